@@ -14,3 +14,5 @@ export const GEO_KEY: string = env.VITE_GEO_KEY || '0123456789abcdef0123456789ab
 export const IM_URL: string = env.VITE_IM_URL || `${API_BASE.replace(/^http/, 'ws')}/im`
 /** Client-kind label the IM commands carry as `source`. */
 export const IM_SOURCE = 'store-app'
+/** The app id the update check sends. */
+export const APP_ID: string = (env as Record<string, string | undefined>).VITE_APP_ID || 'quenla-store'

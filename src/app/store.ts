@@ -1,0 +1,20 @@
+import { reactive, readonly } from 'vue'
+
+/** Version information offered by the update check (empty until an answer arrives). */
+export interface VersionInfo {
+  version?: string
+  content?: string
+  url?: string
+  is_renew?: number
+  is_force?: number
+}
+
+const user = reactive({ versionInfo: {} as VersionInfo })
+
+/** App-wide state store; `versionInfo` changes only through `setVersionInfo`. */
+export const store = {
+  state: { user: readonly(user) },
+  setVersionInfo(value: VersionInfo): void {
+    user.versionInfo = value
+  },
+}

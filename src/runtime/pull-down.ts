@@ -1,0 +1,18 @@
+import { topPage } from './stack'
+
+/** Ends the pull-down indicator of the top page. */
+export function stopPullDownRefresh(): void {
+  const page = topPage()
+  if (page)
+    page.refreshing = false
+}
+
+/** Shows the pull-down indicator of the top page and runs its pull-down hooks. */
+export function startPullDownRefresh(): void {
+  const page = topPage()
+  if (!page?.style.enablePullDownRefresh)
+    return
+  page.refreshing = true
+  for (const fn of page.hooks.pullDownRefresh)
+    fn()
+}
