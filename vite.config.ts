@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { postcssRpx } from './vite.rpx'
+import { postcssRpx } from './vite.rpx.ts'
 
 export default defineConfig({
   base: './',

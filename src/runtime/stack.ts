@@ -55,6 +55,7 @@ let exitApp: () => void = () => {}
 // Navigations run one after another: a page's module loads asynchronously, and a second
 // navigation must see the stack that the first one left.
 let queue: Promise<void> = Promise.resolve()
+let loader: (route: string) => Promise<Component> = loadPage
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [], pageScroll: [] }
@@ -103,7 +104,7 @@ function run<T extends unknown[]>(fns: ((...a: T) => unknown)[], ...args: T): vo
 async function createPage(route: string, query: Query): Promise<PageInstance> {
   const def = findPage(route)
   const realRoute = def ? route : ENTRY_PAGE
-  const component = await loadPage(realRoute)
+  const component = await loader(realRoute)
   return reactive({
     id: nextId++,
     route: realRoute,
@@ -294,8 +295,9 @@ export function historyBack(): Promise<boolean> {
 }
 
 /** Starts the stack at a URL (or the entry page) and connects the browser history. */
-export function startRuntime(opts: { url?: string, history?: HistoryAdapter, exit?: () => void } = {}): Promise<void> {
+export function startRuntime(opts: { url?: string, history?: HistoryAdapter, exit?: () => void, loadPage?: (route: string) => Promise<Component> } = {}): Promise<void> {
   history = opts.history ?? nullHistory
+  loader = opts.loadPage ?? loadPage
   exitApp = opts.exit ?? (() => {})
   runtimeState.tabs = []
   runtimeState.stack = []

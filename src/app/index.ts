@@ -1,0 +1,157 @@
+import { APP_ID } from '@/config'
+import { ws } from '@/im'
+import { usePlatform, type LocationFix } from '@/platform'
+import type { LoginRecord } from '@/types/account'
+import { vk } from '@/utils/vesk/method'
+import { store, type VersionInfo } from './store'
+
+/** Interval of the new-order poll, in ms. */
+export const POLL_MS = 1500
+const POPUP_NEW_ORDER = '/pages/pop/index?id=&t=newsorder&type=order&mode=center'
+
+/** What "/api/beautician/has_new_order" answers when an order is waiting. */
+interface NewOrderAnswer {
+  id: number | string
+  data: unknown
+}
+
+export interface AppObject {
+  /** Handle of the new-order poll timer; at most one exists. */
+  pollTimer: ReturnType<typeof setInterval> | undefined
+  launch(): void
+  show(): void
+  hide(): void
+  /** Stops polling (used by tests and on teardown). */
+  stop(): void
+}
+
+function isAndroid(): boolean {
+  return usePlatform().app.system().platform === 'android'
+}
+
+function loginRecord(): LoginRecord | undefined {
+  const rec = vk.isLogin()
+  return rec === 1 ? undefined : rec as LoginRecord
+}
+
+/** Creates the app object: start-up, foreground work and the new-order poll. */
+export function createAppObject(): AppObject {
+  // Set while a reported order is being read and opened, so overlapping poll answers
+  // never open a second popup for the same order.
+  let handlingNewOrder = false
+
+  const app: AppObject = {
+    pollTimer: undefined,
+    launch() {
+      checkUpdate()
+      usePlatform().push.onNotificationClick((payload) => {
+        if (payload?.notifiy_type === 'news')
+          vk.toPath('/pages/news/systemNews', 1, true)
+      })
+    },
+    show() {
+      usePlatform().push.setBadge(0)
+      const rec = loginRecord()
+      if (rec) {
+        handlingNewOrder = false
+        startPoll()
+        ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? '')
+      }
+      if (!isAndroid() || Number(vk.getSyn('GETADDRE')) === 1)
+        locate()
+    },
+    hide() {
+      // the poll keeps running in the background
+    },
+    stop() {
+      stopPoll()
+    },
+  }
+
+  function stopPoll() {
+    if (app.pollTimer !== undefined) {
+      clearInterval(app.pollTimer)
+      app.pollTimer = undefined
+    }
+  }
+
+  function startPoll() {
+    stopPoll()
+    app.pollTimer = setInterval(pollStep, POLL_MS)
+  }
+
+  function pollStep() {
+    vk.ajax({
+      url: '/api/beautician/has_new_order',
+      type: 'GET',
+      token: true,
+      ISALERT: false,
+      isLogin: false,
+      success: (data: unknown) => {
+        const answer = data as NewOrderAnswer | '' | null | undefined
+        if (!answer || typeof answer !== 'object' || answer.id === undefined || answer.id === '')
+          return
+        if (handlingNewOrder)
+          return
+        handlingNewOrder = true
+        stopPoll()
+        readNotice(answer)
+      },
+    })
+  }
+
+  function readNotice(answer: NewOrderAnswer) {
+    vk.ajax({
+      url: '/api/notify/read',
+      type: 'GET',
+      data: { ids: answer.id },
+      token: true,
+      success: () => {
+        vk.setSyn('NEWSORDER', answer.data)
+        vk.toPath(POPUP_NEW_ORDER, 1, true)
+        handlingNewOrder = false
+        startPoll()
+      },
+    })
+  }
+
+  function locate() {
+    vk.addre({
+      success: (fix: LocationFix) => {
+        vk.setSyn('ADDRESS', fix)
+        cityLookup(fix)
+      },
+      error: () => {},
+    })
+  }
+
+  function cityLookup(fix: LocationFix) {
+    vk.ajax({
+      url: '/api/common/init',
+      type: 'GET',
+      data: { system: isAndroid() ? 'andorid' : 'ios', lng: fix.longitude, lat: fix.latitude, type: 'beautician' },
+      success: (data: { city_id?: unknown, order_evaluate_time?: unknown }) => {
+        vk.setSyn('ADDRECITY', data?.city_id ?? '')
+        vk.setSyn('TIME', data?.order_evaluate_time ?? '')
+      },
+    })
+  }
+
+  function checkUpdate() {
+    const platform = usePlatform()
+    vk.ajax({
+      url: '/api/common/update',
+      type: 'GET',
+      data: { appid: APP_ID, system: isAndroid() ? 'android' : 'ios', version: platform.app.version().name, type: 'store' },
+      ISALERT: false,
+      success: (data: VersionInfo) => {
+        if (!data || typeof data !== 'object')
+          return
+        store.setVersionInfo(data)
+        vk.toPath('/pages/download/download', 1)
+      },
+    })
+  }
+
+  return app
+}
