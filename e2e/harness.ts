@@ -1,0 +1,190 @@
+// Helpers for the browser tests: one production build per test run, the sandbox on a free
+// loopback port, and Chromium set up as a phone.
+import { spawn } from 'node:child_process'
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { describe, it } from 'vitest'
+
+/** The repository root. */
+export const ROOT = resolve(import.meta.dirname, '..')
+
+/** Flags for Chromium in tests: no GPU, no traffic of its own beyond the pages under test. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The phone the tests hold: 390×844 CSS px at 2× density, touch, Chinese locale, Shanghai time. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  }
+  catch {
+    return false
+  }
+}
+
+/** Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH, else /usr/bin/chromium; undefined when none runs. */
+export function chromiumPath(): string | undefined {
+  const named = process.env.CHROMIUM_PATH
+  if (named) return isExecutable(named) ? named : undefined
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium')
+  }
+  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined
+}
+
+/** True when a missing browser must fail the run instead of skipping (CI sets REQUIRE_E2E=1). */
+export const requireE2E = process.env.REQUIRE_E2E === '1'
+
+/**
+ * `describe` for browser tests: runs them when Chromium is there; otherwise skips them with a
+ * message, or, under REQUIRE_E2E=1, fails with one.
+ */
+export function describeE2E(name: string, body: () => void): void {
+  if (chromiumPath()) {
+    describe(name, body)
+    return
+  }
+  const why = `no Chromium found (set CHROMIUM_PATH, or install it: apt-get install -y chromium fonts-noto-cjk)`
+  if (requireE2E) {
+    describe(name, () => {
+      it('has a browser to run in', () => {
+        throw new Error(`REQUIRE_E2E=1 but ${why}`)
+      })
+    })
+    return
+  }
+  console.warn(`[e2e] skipping "${name}": ${why}`)
+  describe.skip(name, body)
+}
+
+/** Runs `vite build --outDir <outDir>` with extra environment (e.g. VITE_API_BASE); rejects with the build's output. */
+export function buildDist(outDir: string, extraEnv: Record<string, string> = {}): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: { ...process.env, ...extraEnv, NODE_ENV: 'production' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()))
+    child.stderr.on('data', (b: Buffer) => (out += b.toString()))
+    child.on('error', fail)
+    child.on('close', (code) => {
+      if (code === 0 && existsSync(join(outDir, 'index.html'))) done(outDir)
+      else fail(new Error(`vite build failed (exit ${code}):\n${out}`))
+    })
+  })
+}
+
+let ownBuild: Promise<string> | undefined
+
+/**
+ * The built app's folder, built once per test run: the e2e global set-up builds before the
+ * first file and hands the folder to every file through E2E_DIST_DIR. Called outside such a
+ * run, it builds once per process into a temporary folder.
+ */
+export function buildOnce(): Promise<string> {
+  if (process.env.E2E_BUILD_ERROR) return Promise.reject(new Error(process.env.E2E_BUILD_ERROR))
+  const shared = process.env.E2E_DIST_DIR
+  if (shared && existsSync(join(shared, 'index.html'))) return Promise.resolve(shared)
+  ownBuild ??= buildDist(mkdtempSync(join(tmpdir(), 'quenla-dist-')))
+  return ownBuild
+}
+
+/** A running server the browser can reach. */
+export interface RunningServer<A = unknown> {
+  /** Origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  url: string
+  app: A
+  close(): Promise<void>
+}
+
+export interface SandboxOptions {
+  /** Built app to serve at `/`. */
+  distDir?: string
+  /** Passed on to `buildApp` as they are. */
+  [option: string]: unknown
+}
+
+// Structural view of the sandbox's Fastify app, enough to listen and close.
+interface ListeningApp {
+  listen(o: { port: number, host: string }): Promise<string>
+  close(): Promise<unknown>
+}
+
+const SANDBOX_APP = '../sandbox/app.ts'
+
+/** The sandbox on a free 127.0.0.1 port, with its own temporary database and upload folder, in test mode. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningServer<ListeningApp>> {
+  const dir = mkdtempSync(join(tmpdir(), 'quenla-sandbox-'))
+  const { buildApp } = await import(/* @vite-ignore */ SANDBOX_APP) as unknown as { buildApp: (o: Record<string, unknown>) => ListeningApp | Promise<ListeningApp> }
+  const app = await buildApp({ dbFile: join(dir, 'sandbox.db'), uploadDir: join(dir, 'uploads'), testMode: true, logger: false, ...options })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: address.replace(/\/+$/, ''),
+    app,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Chromium with one phone-sized page; `errors` collects uncaught page errors and console errors. */
+export interface PhoneBrowser {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** Launches Chromium (see `chromiumPath`) with a fresh phone context and page. */
+export async function launchBrowser(): Promise<PhoneBrowser> {
+  const executablePath = chromiumPath()
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
+  const browser = await chromium.launch({
+    executablePath,
+    args: CHROMIUM_ARGS,
+    env: { ...process.env, TZ: 'Asia/Shanghai' } as Record<string, string>,
+  })
+  const context = await browser.newContext({ ...PHONE })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', err => errors.push(`pageerror: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+  })
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await browser.close()
+    },
+  }
+}
+
+/** Waits until `text` is visible somewhere on the page. */
+export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
+}

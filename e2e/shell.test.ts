@@ -1,0 +1,130 @@
+// The built app opens in a real browser: against a few scripted answers, and on the sandbox.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, sep } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildOnce, describeE2E, launchBrowser, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+
+interface Seen { method: string, path: string, headers: IncomingMessage['headers'] }
+
+// Answers by path: no update on offer, a city for the fix, and an empty success for the rest.
+const ANSWERS: Record<string, unknown> = {
+  '/api/common/update': { code: 0, msg: '已是最新版本', data: null },
+  '/api/common/init': { code: 1, msg: '', data: { city_id: 1, order_evaluate_time: '7天' } },
+}
+
+/** The built app and a handful of scripted envelopes on one origin; records every API request. */
+function scriptedServer(distDir: string): Promise<RunningServer<Server> & { seen: Seen[] }> {
+  const seen: Seen[] = []
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+    if (path.startsWith('/api/')) {
+      seen.push({ method: req.method ?? '', path, headers: req.headers })
+      req.resume()
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(ANSWERS[path] ?? { code: 1, msg: '', data: {} }))
+      return
+    }
+    // stay inside the build folder whatever the path says
+    const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      done({
+        url: `http://127.0.0.1:${port}`,
+        app: server,
+        seen,
+        close: () => new Promise<void>(closed => server.close(() => closed())),
+      })
+    })
+  })
+}
+
+async function expectEntryPage(phone: PhoneBrowser) {
+  await waitForText(phone.page, '我的订单')
+  const tabBar = phone.page.locator('.tab-bar').filter({ visible: true })
+  for (const tab of ['订单', '我的'])
+    await tabBar.getByText(tab, { exact: true }).waitFor({ state: 'visible', timeout: 5000 })
+}
+
+describeE2E('the built app in Chromium', () => {
+  let distDir = ''
+  let phone: PhoneBrowser
+  beforeAll(async () => {
+    distDir = await buildOnce()
+  })
+  beforeEach(async () => {
+    phone = await launchBrowser()
+  })
+  afterEach(async () => {
+    await phone.close()
+  })
+
+  describe('against a scripted server', () => {
+    let server: Awaited<ReturnType<typeof scriptedServer>>
+    beforeAll(async () => {
+      server = await scriptedServer(distDir)
+    })
+    afterAll(async () => {
+      await server.close()
+    })
+
+    it('opens the order board with its tab bar at index.html', async () => {
+      await phone.page.goto(`${server.url}/index.html`)
+      await expectEntryPage(phone)
+      expect(phone.page.url()).not.toContain('#/pages/login')
+      expect(phone.errors).toEqual([])
+    })
+
+    it('asks the server for an update at launch, as the store app, without a token', async () => {
+      await phone.page.goto(`${server.url}/`)
+      await expectEntryPage(phone)
+      await expect.poll(() => server.seen.some(r => r.path === '/api/common/update')).toBe(true)
+      const update = server.seen.find(r => r.path === '/api/common/update')!
+      expect(update.headers.port).toBe('store')
+      expect(update.headers.token ?? '').toBe('')
+    })
+
+    it('opens a deep link on its own page with a title bar', async () => {
+      await phone.page.goto(`${server.url}/index.html#/pages/order/details?id=5`)
+      await waitForText(phone.page, '订单详情')
+      expect(await phone.page.getByText('我的订单', { exact: true }).isVisible()).toBe(false)
+    })
+  })
+
+  describe('on the sandbox', () => {
+    let sandbox: RunningServer
+    beforeAll(async () => {
+      sandbox = await startSandbox({ distDir })
+    })
+    afterAll(async () => {
+      await sandbox?.close()
+    })
+
+    it('serves the app that opens the order board with its tab bar', async () => {
+      await phone.page.goto(`${sandbox.url}/index.html`)
+      await expectEntryPage(phone)
+      expect(phone.errors).toEqual([])
+    })
+  })
+})

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser tests: plain Node (they drive Chromium), one file at a time so that builds, servers
+// and browsers never compete, with time for one production build before the first file.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/global-setup.ts'],
+    fileParallelism: false,
+    maxWorkers: 1,
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    teardownTimeout: 30_000,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+})
