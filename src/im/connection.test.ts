@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { installPlatform } from '@/platform'
+import type { Platform } from '@/platform/types'
+import { AUTH_TIP, createWs, DOWN_TIP } from './connection'
+import { testSocketFactory } from './test-socket'
+
+const toasts: { title: string }[] = []
+const platform = {
+  app: { system: () => ({ platform: 'ios', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }) },
+  ui: { toast: (t: { title: string }) => toasts.push(t) },
+  media: { setClipboard: vi.fn(() => Promise.resolve()) },
+} as unknown as Platform
+
+const initData = (over: Record<string, unknown> = {}) => ({
+  tokens: { im_tourists_token: 'up-1' },
+  userinfo: { id: 7, avatar: '/a.png', identity: 'user', type: 'csr' },
+  config: { fast_reply: [{ title: '问候', content: '您好' }], user_config: { input_status: 1 } },
+  ...over,
+})
+
+function setup() {
+  const f = testSocketFactory()
+  const ws = createWs({ connect: f.connect, platform: () => platform, url: 'ws://im.test/im' })
+  /** opens the current socket and answers the tokens */
+  const up = () => {
+    f.last().open()
+    f.last().receive({ type: 'initialize', data: initData() })
+  }
+  return { f, ws, up }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  toasts.length = 0
+  installPlatform(platform)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('pageFun', () => {
+  it('waits for the socket to open and the service to answer the tokens', () => {
+    const { f, ws } = setup()
+    const fn = vi.fn()
+    ws.init('tok', 'auth')
+    ws.pageFun(fn, reactive({}))
+    expect(fn).not.toHaveBeenCalled()
+    f.last().open()
+    expect(f.last().frames()).toEqual([{ c: 'ImBase', a: 'initialize', data: { token: 'tok', auth_token: 'auth', source: 'store-app' } }])
+    expect(fn).not.toHaveBeenCalled()
+    f.last().receive({ type: 'initialize', data: initData() })
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(ws.initializeData?.userinfo.id).toBe(7)
+    expect(ws.userPlatform).toBe('ios')
+  })
+
+  it('runs at once on a live connection, and answers go to the page it was given', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ sessionList: [] as unknown[], commonTips: '' })
+    ws.pageFun(() => ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } }), page)
+    expect(f.last().frames().at(-1)).toEqual({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
+    f.last().receive({ type: 'load_session_list', data: { refresh: false, method: 'load', list: [
+      { id: 3, type: 'single', chat_id: 9, avatar: '/c.png', nickname: '顾客小美', last_time: '10:01', last_message: '好的' },
+      { id: 'x', type: 'bogus' },
+    ] } })
+    expect(page.sessionList).toEqual([expect.objectContaining({ id: 3, nickname: '顾客小美', last_message: '好的' })])
+  })
+})
+
+describe('init', () => {
+  it('a second init on an open connection opens no second socket', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    ws.init('tok', 'auth')
+    ws.init('tok', 'auth')
+    expect(f.sockets).toHaveLength(1)
+    expect(ws.connected).toBe(true)
+  })
+
+  it('a second init while still connecting opens no second socket either', () => {
+    const { f, ws } = setup()
+    ws.init('tok', 'auth')
+    ws.init('tok', 'auth')
+    expect(f.sockets).toHaveLength(1)
+  })
+
+  it('new tokens (another login) replace the connection', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    ws.init('tok2', 'auth2')
+    expect(f.sockets).toHaveLength(2)
+    expect(f.sockets[0].readyState).toBe(3)
+  })
+
+  it('does nothing without tokens', () => {
+    const { f, ws } = setup()
+    ws.init('', '')
+    expect(f.sockets).toHaveLength(0)
+  })
+})
+
+describe('a dropped connection', () => {
+  it('shows the tip, reconnects with growing delays and clears the tip once back', () => {
+    const { f, ws, up } = setup()
+    const page = reactive({ commonTips: '' })
+    ws.init('tok', 'auth')
+    up()
+    ws.checkNetwork(page)
+    expect(page.commonTips).toBe('')
+    f.last().drop()
+    expect(page.commonTips).toBe(DOWN_TIP)
+    vi.advanceTimersByTime(999)
+    expect(f.sockets).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(f.sockets).toHaveLength(2)
+    f.last().drop() // refused again
+    vi.advanceTimersByTime(1999)
+    expect(f.sockets).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    expect(f.sockets).toHaveLength(3)
+    up()
+    expect(page.commonTips).toBe('')
+    // a page shown later while down gets the tip from checkNetwork
+    f.last().drop()
+    const other = reactive({ commonTips: '' })
+    ws.checkNetwork(other)
+    expect(other.commonTips).toBe(DOWN_TIP)
+  })
+
+  it('sends commands given while down once, when it is back', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    f.last().drop()
+    ws.send({ c: 'Message', a: 'inputStatusNotice', data: { session_id: 3 } })
+    ws.send({ c: 'User', a: 'changeVoiceStatus', data: { id: 5 } })
+    vi.advanceTimersByTime(1000)
+    up()
+    const acts = () => f.last().frames().map(x => x.a)
+    expect(acts()).toEqual(['initialize', 'inputStatusNotice', 'changeVoiceStatus'])
+    f.last().drop()
+    vi.advanceTimersByTime(1000)
+    up()
+    expect(acts()).toEqual(['initialize'])
+  })
+
+  it('sends an unconfirmed message again with the same message_id, a confirmed one never', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'a', message_id: 'm1', session_id: 3 } })
+    ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'b', message_id: 'm2', session_id: 3 } })
+    f.last().receive({ type: 'send_ack', data: { message_id: 'm1', id: 101, session_id: 3 } })
+    f.last().drop()
+    vi.advanceTimersByTime(1000)
+    up()
+    const sent = f.last().frames().filter(x => x.a === 'sendMessage')
+    expect(sent.map(x => x.data.message_id)).toEqual(['m2'])
+    f.last().receive({ type: 'send_ack', data: { message_id: 'm2', id: 102, session_id: 3 } })
+    f.last().drop()
+    vi.advanceTimersByTime(1000)
+    up()
+    expect(f.last().frames().filter(x => x.a === 'sendMessage')).toEqual([])
+  })
+
+  it('asks again for the open chat after a reconnect, so missed messages appear', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
+    ws.pageFun(() => {}, page)
+    f.last().drop()
+    vi.advanceTimersByTime(1000)
+    up()
+    expect(f.last().frames().at(-1)).toEqual({ c: 'User', a: 'loadSession', data: { session_id: 3, page: 1 } })
+    expect(ws.pageRefresh.message).toBe(true)
+  })
+
+  it('a socket that never opens is given up and tried again', () => {
+    const { f, ws } = setup()
+    ws.init('tok', 'auth')
+    vi.advanceTimersByTime(10000)
+    expect(f.sockets[0].readyState).toBe(3)
+    vi.advanceTimersByTime(1000)
+    expect(f.sockets).toHaveLength(2)
+  })
+
+  it('refused tokens stop the retries and say so', () => {
+    const { f, ws } = setup()
+    const page = reactive({ commonTips: '' })
+    ws.checkNetwork(page)
+    ws.init('tok', 'bad')
+    f.last().open()
+    f.last().receive({ type: 'auth_fail', msg: '认证失败' })
+    vi.advanceTimersByTime(60000)
+    expect(f.sockets).toHaveLength(1)
+    expect(page.commonTips).toBe(AUTH_TIP)
+  })
+})
+
+describe('frames from the service', () => {
+  it.each([
+    ['not JSON', 'not json{'],
+    ['an array', '[1,2]'],
+    ['no type', '{"data":{}}'],
+    ['a list of the wrong shape', { type: 'load_session_list', data: { list: 'oops' } }],
+    ['a message of unknown type', { type: 'new_message', data: { session_id: 3, message: { id: 1, type: 'script', sender: 'you', message: 'x' } } }],
+    ['a number', 42],
+  ])('%s is dropped and the page keeps its fields', (_label, frame) => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ sessionList: [{ id: 1, type: 'single', nickname: 'a' }], info: { id: 3 }, messageList: [] as unknown[] })
+    ws.pageFun(() => {}, page)
+    expect(() => f.last().receive(frame)).not.toThrow()
+    expect(page.messageList).toEqual([])
+    expect(page.sessionList.length).toBeLessThanOrEqual(1)
+  })
+
+  it('a kind the app does not know is dropped', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ commonTips: '' })
+    ws.pageFun(() => {}, page)
+    f.last().receive({ type: 'whatever', data: { commonTips: 'x' } })
+    expect(page.commonTips).toBe('')
+  })
+
+  it('runs showMsgCallback once, after the answer of a state-changing command', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const cb = vi.fn()
+    ws.showMsgCallback = cb
+    f.last().receive({ type: 'todo_count', data: { count: 1 } })
+    expect(cb).not.toHaveBeenCalled()
+    f.last().receive({ type: 'session_operation', data: { id: 3 }, msg: '操作成功', done: true })
+    f.last().receive({ type: 'session_operation', data: { id: 3 }, done: true })
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(toasts.map(t => t.title)).toEqual(['操作成功'])
+  })
+
+  it('gives each answer of a kind to the callback under that kind', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const cb = vi.fn()
+    ws.onMessageCallBack.set('load_session_list', cb)
+    ws.pageFun(() => {}, reactive({ sessionList: [] }))
+    f.last().receive({ type: 'load_session_list', data: { refresh: true, method: 'load', list: [] } })
+    expect(cb.mock.calls[0][0].data.data).toMatchObject({ refresh: true, method: 'load' })
+  })
+
+  it('new messages of the open chat are appended once and the list is marked for reload', async () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [] as unknown[] }], sessionUserInputStatus: true, wrapperScrollTop: 0 })
+    ws.pageFun(() => {}, page)
+    const push = { type: 'new_message', data: { session_id: 3, datetime: '10:00', message: { id: 9, type: 'default', sender: 'you', message: '<b>hi</b>' } } }
+    f.last().receive(push)
+    f.last().receive(push)
+    f.last().receive({ ...push, data: { ...push.data, session_id: 4, message: { ...push.data.message, id: 10 } } })
+    expect(page.messageList[0].data).toEqual([expect.objectContaining({ id: 9, message: '<b>hi</b>' })])
+    expect(page.sessionUserInputStatus).toBe(false)
+    expect(ws.pageRefresh.message).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(page.wrapperScrollTop).toBe(99991)
+  })
+
+  it('the confirmation of a sent message gives the echo its stored id', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm1', type: 'default', sender: 'me', message: 'a' }] }] })
+    ws.pageFun(() => {}, page)
+    f.last().receive({ type: 'send_ack', data: { message_id: 'm1', id: 55, session_id: 3 } })
+    expect(page.messageList[0].data[0].id).toBe(55)
+  })
+
+  it('prepends an older page in front of the shown messages and keeps its paging record', async () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null as unknown, wrapperScrollTop: 0, wrapperScrollHeight: 0, wrapperWithAnimation: false })
+    ws.pageFun(() => {}, page)
+    f.last().receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
+    expect(page.messageList.map(g => g.datetime)).toEqual(['昨天 09:00', '10:00'])
+    expect(page.loadRecordsData).toEqual({ session_id: 3, page: 2, before_id: 10 })
+    await vi.runAllTimersAsync()
+    expect(page.wrapperWithAnimation).toBe(true)
+  })
+})
+
+describe('imSession', () => {
+  const row = (id: number, top = 0) => ({ id, type: 'single' as const, chat_id: 1, avatar: '', nickname: `n${id}`, last_time: '', last_message: '', top })
+  it('writes the last message into the row and moves it behind the pinned rows', () => {
+    const { ws } = setup()
+    const page = reactive({ sessionList: [row(1, 1), row(2), row(3)] })
+    ws.imSession({ sessionInfo: { id: 3, top: 0 }, lastMessage: { last_time: '10:05', last_message: '[图片]' }, unreadMessagesNumber: 0 }, page)
+    expect(page.sessionList.map(r => r.id)).toEqual([1, 3, 2])
+    expect(page.sessionList[1]).toMatchObject({ last_time: '10:05', last_message: '[图片]', unread_msg_count: 0 })
+  })
+  it('leaves the list alone for a conversation it does not hold and has no row for', () => {
+    const { ws } = setup()
+    const page = reactive({ sessionList: [row(1)] })
+    ws.imSession({ sessionInfo: { id: 9 }, lastMessage: { last_time: '', last_message: 'x' } }, page)
+    expect(page.sessionList.map(r => r.id)).toEqual([1])
+  })
+})
