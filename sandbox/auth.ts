@@ -1,0 +1,88 @@
+import crypto from 'node:crypto'
+import type { DB } from './db/index'
+import { Fail, type UserRow } from './lib/http'
+
+/** Login tokens live 30 days. */
+export const TOKEN_TTL_S = 30 * 24 * 3600
+/** An SMS code is good for 5 minutes, one per number per minute, and dies after 5 wrong tries. */
+export const SMS_TTL_S = 300
+export const SMS_RESEND_S = 60
+export const SMS_MAX_TRIES = 5
+
+// Only hashes are stored: a copied database file gives no usable token.
+const hash = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
+const randomToken = () => crypto.randomBytes(24).toString('hex')
+
+/** The merchant that owns a live login token, or undefined. */
+export function userByToken(db: DB, token: string, nowMs: number): UserRow | undefined {
+  if (typeof token !== 'string' || token.length < 10 || token.length > 200) return undefined
+  return db.prepare(`SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
+    WHERE t.hash = ? AND t.expiretime > ? AND u.status = 'normal'`).get(hash(token), Math.floor(nowMs / 1000)) as UserRow | undefined
+}
+
+/** For the IM service: the merchant whose login issued these IM tokens (`id`, `nickname`, `avatar`, ...), or undefined. */
+export function userByImTokens(db: DB, token: string, authToken: string): UserRow | undefined {
+  if (typeof token !== 'string' || typeof authToken !== 'string' || !token || !authToken) return undefined
+  return db.prepare(`SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
+    WHERE t.im_token_hash = ? AND t.im_auth_hash = ? AND t.expiretime > ? AND u.status = 'normal'`)
+    .get(hash(token), hash(authToken), Math.floor(Date.now() / 1000)) as UserRow | undefined
+}
+
+export interface SmsOptions {
+  /** print the code line; the only secret that reaches the console */
+  print: (line: string) => void
+}
+
+/** Makes and stores a new code; refuses a second one within 60 s for the same number. */
+export function sendSms(db: DB, mobileNo: string, event: string, nowMs: number, o: SmsOptions): string {
+  const now = Math.floor(nowMs / 1000)
+  return db.transaction(() => {
+    const last = db.prepare('SELECT createtime FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobileNo) as { createtime: number } | undefined
+    if (last && now - last.createtime < SMS_RESEND_S) throw new Fail(`发送过于频繁，请${SMS_RESEND_S - (now - last.createtime)}秒后再试`)
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare('INSERT INTO sms (mobile, event, code, createtime) VALUES (?, ?, ?, ?)').run(mobileNo, event, code, now)
+    o.print(`[sms] ${mobileNo} code ${code}`)
+    return code
+  })()
+}
+
+/** Checks a code for a number and event and uses it up; every refusal is a Fail with its reason. */
+export function checkSms(db: DB, mobileNo: string, event: string, code: string, nowMs: number) {
+  const now = Math.floor(nowMs / 1000)
+  db.transaction(() => {
+    const row = db.prepare('SELECT * FROM sms WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1').get(mobileNo, event) as
+      { id: number, code: string, tries: number, used: number, createtime: number } | undefined
+    if (!row || row.used) throw new Fail('请先获取验证码')
+    if (row.tries >= SMS_MAX_TRIES) throw new Fail('验证码错误次数过多，请重新获取')
+    if (now - row.createtime > SMS_TTL_S) throw new Fail('验证码已过期，请重新获取')
+    const right = code.length === row.code.length && crypto.timingSafeEqual(Buffer.from(code), Buffer.from(row.code))
+    if (!right) {
+      db.prepare('UPDATE sms SET tries = tries + 1 WHERE id = ?').run(row.id)
+      const left = SMS_MAX_TRIES - row.tries - 1
+      throw new Fail(left > 0 ? `验证码不正确，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+    }
+    db.prepare('UPDATE sms SET used = 1 WHERE id = ?').run(row.id)
+  })()
+}
+
+/** Issues a login token and IM tokens; answers the login record the app stores as "USERINFO". */
+export function issueLogin(db: DB, user: UserRow, nowMs: number, publicUser: (u: UserRow) => Record<string, unknown>) {
+  const now = Math.floor(nowMs / 1000)
+  const token = randomToken()
+  const imToken = randomToken()
+  const imAuth = randomToken()
+  db.prepare('INSERT INTO token (hash, user_id, im_token_hash, im_auth_hash, createtime, expiretime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(hash(token), user.id, hash(imToken), hash(imAuth), now, now + TOKEN_TTL_S)
+  return {
+    token,
+    userinfo: {
+      ...publicUser(user),
+      token,
+      user_id: user.id,
+      createtime: now,
+      expiretime: now + TOKEN_TTL_S,
+      expires_in: TOKEN_TTL_S,
+      fastim: { token: imToken, auth_token: imAuth },
+    },
+  }
+}
