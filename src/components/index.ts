@@ -1,0 +1,23 @@
+import type { App, Plugin } from 'vue'
+import NavBar from './nav-bar.vue'
+import VkBtn from './vk-btn.vue'
+import VkInput from './vk-input.vue'
+import VkLayer from './vk-layer.vue'
+import VkNodata from './vk-nodata.vue'
+import VkPanel from './vk-panel.vue'
+import VkTitle from './vk-title.vue'
+
+export { NavBar, VkBtn, VkInput, VkLayer, VkNodata, VkPanel, VkTitle }
+
+/** Registers the shared page components globally; templates use their kebab tags (`<vk-panel>`). */
+export const componentsPlugin: Plugin = {
+  install(app: App) {
+    app.component('NavBar', NavBar)
+    app.component('VkTitle', VkTitle)
+    app.component('VkNodata', VkNodata)
+    app.component('VkPanel', VkPanel)
+    app.component('VkBtn', VkBtn)
+    app.component('VkInput', VkInput)
+    app.component('VkLayer', VkLayer)
+  },
+}
