@@ -160,7 +160,7 @@ function disc(bg, glyph, size, { scale = 0.58, gradient } = {}) {
 function status(glyph, size = 160) {
   const body = '<circle cx="32" cy="32" r="31" fill="#ffffff" fill-opacity="0.28"/>'
     + `<circle cx="32" cy="32" r="25" fill="#ffffff"/><circle cx="32" cy="32" r="25" fill="none" stroke="${GOLD}" stroke-opacity="0.35" stroke-width="1.5"/>`
-    + place(glyph, 32, 32, 30)
+    + place(glyph, 32, 32, 34)
   return { size: [size, size], svg: doc(64, 64, body) }
 }
 
@@ -179,8 +179,7 @@ function tool(glyph) {
 // Upload tiles: a pale dashed box with a camera or a plus.
 function uploadTile(w, h, glyph, tint) {
   const body = `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="10" fill="${tint.bg}" stroke="${tint.line}" stroke-width="2" stroke-dasharray="7 5"/>`
-    + place(glyph, w / 2, h / 2 - 6, 44)
-    + `<path d="M${w / 2 - 14} ${h / 2 + 26} H${w / 2 + 14}" ${st(tint.line, 3)}/>`
+    + place(glyph, w / 2, h / 2, 56)
   return { size: [w * 2, h * 2], svg: doc(w, h, body) }
 }
 
@@ -228,8 +227,9 @@ function progress(upto) {
     const x = 69 + i * 138
     const on = i < upto
     if (i === upto - 1) body += `<circle cx="${x}" cy="60" r="34" fill="${GOLD}" fill-opacity="0.22"/>`
-    body += `<circle cx="${x}" cy="60" r="24" fill="${on ? GOLD : '#EDEDED'}"/>`
-    body += place(i === 4 ? G.star('#ffffff') : g('#ffffff', 5), x, 60, 28)
+    const fg = on ? '#ffffff' : '#C4C4C4'
+    body += `<circle cx="${x}" cy="60" r="24" fill="${on ? GOLD : '#F0F0F0'}"/>`
+    body += place(i === 4 ? G.star(fg) : g(fg, 5), x, 60, 28)
   })
   return { size: [1380, 240], svg: doc(690, 120, body) }
 }
@@ -240,7 +240,6 @@ function logoMark(size, { round = 0.22 } = {}) {
   const body = `<rect width="100" height="100" rx="${100 * round}" fill="url(#g)"/>`
     + '<circle cx="50" cy="47" r="22" fill="none" stroke="#ffffff" stroke-width="9"/>'
     + `<path d="M56 56 L72 74" ${st('#ffffff', 9)}/>`
-    + '<circle cx="50" cy="47" r="5" fill="#ffffff" fill-opacity="0.9"/>'
   return { size: [size, size], svg: doc(100, 100, body, defs) }
 }
 
@@ -305,32 +304,49 @@ function vipCard() {
   return { size: [1000, 504], svg: doc(500, 252, body, defs) }
 }
 
+// A small identity card: photo block, text rules, seal.
+function idCard(cx, cy, k) {
+  return `<g transform="translate(${cx - 60 * k} ${cy - 38 * k}) scale(${k})">`
+    + '<rect width="120" height="76" rx="10" fill="#ffffff" fill-opacity="0.85"/>'
+    + `<circle cx="32" cy="32" r="12" fill="${GOLD}" fill-opacity="0.7"/><path d="M14 62 Q16 46 32 46 Q48 46 50 62 Z" fill="${GOLD}" fill-opacity="0.7"/>`
+    + `<path d="M64 24 H104 M64 38 H98 M64 52 H90" ${st(GOLD, 5)} stroke-opacity="0.55"/>`
+    + '</g>'
+}
+
 function tipBanner() {
   const defs = lin('bg', [[0, '#F6EEDB'], [1, '#EADBB6']], 1, 0)
   const body = '<rect width="750" height="112" fill="url(#bg)"/>'
     + '<circle cx="700" cy="10" r="70" fill="#ffffff" fill-opacity="0.3"/>'
     + `<circle cx="56" cy="56" r="30" fill="#ffffff" fill-opacity="0.7"/>` + place(G.shield(GOLD_D, 4), 56, 56, 40) + place(G.check(GOLD_D, 5), 56, 56, 22)
-    + `<path d="M104 48 H300" stroke="${GOLD_D}" stroke-opacity="0.35" stroke-width="8" stroke-linecap="round"/><path d="M104 70 H230" stroke="${GOLD_D}" stroke-opacity="0.2" stroke-width="8" stroke-linecap="round"/>`
+    + idCard(640, 56, 0.9)
+    + [[150, 40, 6], [210, 76, 4], [560, 30, 5], [500, 84, 3.5]].map(([x, y, r]) => `<polygon points="${starPoints(x, y, r, r * 0.42)}" fill="#ffffff" fill-opacity="0.8"/>`).join('')
   return { size: [750, 112], svg: doc(750, 112, body, defs) }
 }
 
 function rankTitle() {
   const defs = lin('gd', [[0, '#F3D98B'], [0.5, '#D9AE4A'], [1, '#A87E2C']], 1, 1)
-  const laurel = (dir) => {
-    let leaves = ''
-    for (let i = 0; i < 5; i++) {
-      const a = (200 + i * 26) * Math.PI / 180
-      const x = 140 + dir * 58 * Math.cos(a) * -1
-      const y = 88 + 58 * Math.sin(a) * -1
-      leaves += `<ellipse cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" rx="11" ry="5" transform="rotate(${dir * (i * 26 - 60)} ${x.toFixed(1)} ${y.toFixed(1)})" fill="${GOLD}"/>`
-    }
-    return leaves
+  // two laurel branches hugging the cup, leaves laid along an arc
+  const stem = (dir) => {
+    const p = deg => [(140 + dir * 50 * Math.cos(deg * Math.PI / 180)).toFixed(1), (58 + 50 * Math.sin(deg * Math.PI / 180)).toFixed(1)]
+    const [x1, y1] = p(100)
+    const [x2, y2] = p(226)
+    return `<path d="M${x1} ${y1} A50 50 0 0 ${dir > 0 ? 1 : 0} ${x2} ${y2}" ${st(GOLD, 2)}/>`
   }
-  const body = `<path d="M20 110 L60 96 V150 L20 136 L34 123 Z" fill="${GOLD_D}"/><path d="M260 110 L220 96 V150 L260 136 L246 123 Z" fill="${GOLD_D}"/>`
-    + '<rect x="56" y="96" width="168" height="50" rx="6" fill="url(#gd)"/>'
-    + `<g fill="#ffffff" fill-opacity="0.9">${[90, 115, 140, 165, 190].map(x => `<polygon points="${starPoints(x, 121, 8, 3.4)}"/>`).join('')}</g>`
-    + laurel(1) + laurel(-1)
-    + `<g transform="translate(112 30) scale(0.875)"><path d="M20 9 H44 V25 A12 12 0 0 1 20 25 Z" fill="url(#gd)"/><path d="M20 14 H11 Q11 28 21 30 M44 14 H53 Q53 28 43 30" ${st('#C9A04A', 4)}/><path d="M29 36 H35 V47 H29 Z M22 47 H42 V55 H22 Z" fill="url(#gd)"/></g>`
+  let laurel = stem(1) + stem(-1)
+  for (let i = 0; i < 8; i++) {
+    const t = (104 + i * 17) * Math.PI / 180
+    const x = 140 + 50 * Math.cos(t)
+    const y = 58 + 50 * Math.sin(t)
+    const rot = 104 + i * 17 + 90 + 30
+    laurel += `<ellipse cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" rx="10" ry="4.2" transform="rotate(${rot} ${x.toFixed(1)} ${y.toFixed(1)})" fill="${GOLD}"/>`
+    laurel += `<ellipse cx="${(280 - x).toFixed(1)}" cy="${y.toFixed(1)}" rx="10" ry="4.2" transform="rotate(${-rot} ${(280 - x).toFixed(1)} ${y.toFixed(1)})" fill="${GOLD}"/>`
+  }
+  const body = laurel
+    + `<g transform="translate(108 18) scale(1)"><path d="M20 9 H44 V25 A12 12 0 0 1 20 25 Z" fill="url(#gd)"/><path d="M20 14 H11 Q11 28 21 30 M44 14 H53 Q53 28 43 30" ${st('#C9A04A', 4)}/><path d="M29 36 H35 V47 H29 Z M22 47 H42 V55 H22 Z" fill="url(#gd)"/></g>`
+    + `<polygon points="${starPoints(140, 34, 6, 2.5)}" fill="#ffffff"/>`
+    + `<path d="M30 118 L66 106 V150 L30 140 L42 129 Z" fill="${GOLD_D}"/><path d="M250 118 L214 106 V150 L250 140 L238 129 Z" fill="${GOLD_D}"/>`
+    + '<rect x="60" y="102" width="160" height="40" rx="6" fill="url(#gd)"/>'
+    + `<g fill="#ffffff" fill-opacity="0.95">${[100, 120, 140, 160, 180].map(x => `<polygon points="${starPoints(x, 122, 7, 3)}"/>`).join('')}</g>`
   return { size: [560, 320], svg: doc(280, 160, body, defs) }
 }
 
@@ -390,7 +406,8 @@ function ruzhuBanner() {
   const defs = lin('bg', [[0, '#F4EAD2'], [1, '#D6C08C']], 1, 0.6)
   const body = '<rect width="750" height="240" fill="url(#bg)"/>'
     + '<circle cx="680" cy="30" r="120" fill="#ffffff" fill-opacity="0.25"/><circle cx="60" cy="220" r="90" fill="#ffffff" fill-opacity="0.2"/>'
-    + `<path d="M60 92 H330" stroke="${GOLD_D}" stroke-opacity="0.45" stroke-width="14" stroke-linecap="round"/><path d="M60 130 H260" stroke="${GOLD_D}" stroke-opacity="0.25" stroke-width="10" stroke-linecap="round"/><path d="M60 160 H220" stroke="${GOLD_D}" stroke-opacity="0.18" stroke-width="10" stroke-linecap="round"/>`
+    + [[90, 60, 16], [200, 170, 11], [300, 70, 9], [140, 130, 7], [380, 40, 6], [340, 180, 8]].map(([x, y, r]) => `<polygon points="${starPoints(x, y, r, r * 0.42)}" fill="#ffffff" fill-opacity="0.85"/>`).join('')
+    + `<g opacity="0.9">${place(G.gift(GOLD_D, 3.5), 250, 118, 90)}</g>`
     + '<ellipse cx="560" cy="212" rx="150" ry="12" fill="#8F7B4A" fill-opacity="0.25"/>'
     + '<g transform="translate(440 40) scale(3.7)">'
     + '<path d="M14 28 V54 H50 V28 Z" fill="#ffffff"/>'

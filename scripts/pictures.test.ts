@@ -1,0 +1,158 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const ROOT = join(__dirname, '..')
+const STATIC = join(ROOT, 'public', 'static')
+const SRC = join(ROOT, 'src')
+
+// `static/...` picture paths named in source text, written with or without a
+// leading slash; doubled slashes collapse as the browser would resolve them.
+const PICTURE_REF = /(?<![\w./-])\/?static\/([\w./-]+?\.(?:png|gif|jpe?g|svg))(?![\w.])/g
+
+function pictureRefs(text: string): string[] {
+  return [...text.matchAll(PICTURE_REF)].map(m => m[1].replace(/\/{2,}/g, '/'))
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map(name => join(dir, name))
+    .filter(file => statSync(file).isFile())
+}
+
+function sourceFiles(): string[] {
+  return walk(SRC).filter(file => /\.(vue|ts)$/.test(file)
+    && !file.endsWith('.test.ts')
+    && !file.includes(`${sep}test${sep}`))
+}
+
+function staticFiles(): string[] {
+  return walk(STATIC).map(file => relative(STATIC, file).split(sep).join('/')).sort()
+}
+
+// Reads a GIF far enough to prove every frame decodes to a full picture.
+function decodeGif(buf: Buffer) {
+  const width = buf.readUInt16LE(6)
+  const height = buf.readUInt16LE(8)
+  let pos = 13
+  if (buf[10] & 0x80) pos += 3 * (1 << ((buf[10] & 7) + 1))
+  const frames: number[] = []
+  for (;;) {
+    const tag = buf[pos++]
+    if (tag === 0x3B) break
+    if (tag === 0x21) {
+      pos++
+      while (buf[pos]) pos += buf[pos] + 1
+      pos++
+      continue
+    }
+    if (tag !== 0x2C) throw new Error(`unexpected block ${tag} at ${pos - 1}`)
+    const fw = buf.readUInt16LE(pos + 4)
+    const fh = buf.readUInt16LE(pos + 6)
+    const flags = buf[pos + 8]
+    pos += 9
+    if (flags & 0x80) pos += 3 * (1 << ((flags & 7) + 1))
+    const minCode = buf[pos++]
+    const data: number[] = []
+    while (buf[pos]) {
+      data.push(...buf.subarray(pos + 1, pos + 1 + buf[pos]))
+      pos += buf[pos] + 1
+    }
+    pos++
+    frames.push(lzwLength(data, minCode))
+    expect([fw, fh]).toEqual([width, height])
+  }
+  return { width, height, frames }
+}
+
+function lzwLength(data: number[], minCode: number): number {
+  const clear = 1 << minCode
+  let size = minCode + 1
+  let dict: number[][] = []
+  const reset = () => {
+    dict = Array.from({ length: clear + 2 }, (_, i) => [i])
+    size = minCode + 1
+  }
+  reset()
+  let bit = 0
+  let prev: number[] | null = null
+  let count = 0
+  while (bit + size <= data.length * 8) {
+    let code = 0
+    for (let i = 0; i < size; i++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i
+    if (code === clear) {
+      reset()
+      prev = null
+      continue
+    }
+    if (code === clear + 1) return count
+    let entry: number[]
+    if (code < dict.length) entry = dict[code]
+    else if (prev && code === dict.length) entry = [...prev, prev[0]]
+    else throw new Error(`bad code ${code}`)
+    count += entry.length
+    if (prev) dict.push([...prev, entry[0]])
+    if (dict.length === 1 << size && size < 12) size++
+    prev = entry
+  }
+  throw new Error('no end code')
+}
+
+describe('picture references', () => {
+  it.each([
+    ['"/static/icon/back.png"', ['icon/back.png']],
+    ['iconPath: \'static/tab/tab-my.png\'', ['tab/tab-my.png']],
+    ['background: url(/static/bj/login-bj.png) no-repeat', ['bj/login-bj.png']],
+    ['src="/static/img//friends-title2.png"', ['img/friends-title2.png']],
+    ['`/static/icon/${sender}-voice.gif`', []],
+    ['a.static/icon/x.png and /api/static/x.png', []],
+  ])('reads %s', (text, refs) => {
+    expect(pictureRefs(text)).toEqual(refs)
+  })
+
+  it('finds every picture that the app names under public/static', () => {
+    const missing: string[] = []
+    for (const file of sourceFiles()) {
+      for (const ref of pictureRefs(readFileSync(file, 'utf8'))) {
+        if (!existsSync(join(STATIC, ref))) missing.push(`${relative(ROOT, file)}: static/${ref}`)
+      }
+    }
+    expect(missing).toEqual([])
+  })
+
+  // The chat's voice icon name is put together from the sender at run time.
+  it.each(['me', 'you'])('has both voice icons for %s', (sender) => {
+    expect(existsSync(join(STATIC, `icon/${sender}-voice.png`))).toBe(true)
+    expect(existsSync(join(STATIC, `icon/${sender}-voice.gif`))).toBe(true)
+  })
+})
+
+describe('picture files', () => {
+  const files = staticFiles()
+
+  it('holds the drawn set', () => {
+    expect(files.length).toBeGreaterThanOrEqual(90)
+  })
+
+  it.each(files.filter(f => f.endsWith('.png')))('%s is a PNG with a size', (name) => {
+    const buf = readFileSync(join(STATIC, name))
+    expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))
+    expect(buf.subarray(12, 16).toString('latin1')).toBe('IHDR')
+    expect(buf.readUInt32BE(16)).toBeGreaterThan(0)
+    expect(buf.readUInt32BE(20)).toBeGreaterThan(0)
+    expect(buf.subarray(-8, -4).toString('latin1')).toBe('IEND')
+  })
+
+  it.each(files.filter(f => f.endsWith('.gif')))('%s is an animated GIF whose frames decode', (name) => {
+    const buf = readFileSync(join(STATIC, name))
+    expect(buf.subarray(0, 6).toString('latin1')).toBe('GIF89a')
+    const { width, height, frames } = decodeGif(buf)
+    expect(width * height).toBeGreaterThan(0)
+    expect(frames.length).toBeGreaterThan(1)
+    for (const pixels of frames) expect(pixels).toBe(width * height)
+  })
+
+  it('holds only pictures', () => {
+    expect(files.filter(f => !/\.(png|gif)$/.test(f))).toEqual([])
+  })
+})
