@@ -5,7 +5,13 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { describe, it } from 'vitest'
+import { buildApp, type BuildOptions } from '../sandbox/app'
+import { DEMO_MOBILE } from '../sandbox/seed/index'
+
+// the login record's key in the app's storage, as the app writes it (JSON)
+const USERINFO_KEY = 'USERINFO'
 
 /** The repository root. */
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -117,26 +123,17 @@ export interface RunningServer<A = unknown> {
   close(): Promise<void>
 }
 
-export interface SandboxOptions {
-  /** Built app to serve at `/`. */
-  distDir?: string
-  /** Passed on to `buildApp` as they are. */
-  [option: string]: unknown
-}
-
-// Structural view of the sandbox's Fastify app, enough to listen and close.
-interface ListeningApp {
-  listen(o: { port: number, host: string }): Promise<string>
-  close(): Promise<unknown>
-}
-
-const SANDBOX_APP = '../sandbox/app.ts'
-
 /** The sandbox on a free 127.0.0.1 port, with its own temporary database and upload folder, in test mode. */
-export async function startSandbox(options: SandboxOptions = {}): Promise<RunningServer<ListeningApp>> {
+export async function startSandbox(options: BuildOptions = {}): Promise<RunningServer<FastifyInstance>> {
   const dir = mkdtempSync(join(tmpdir(), 'quenla-sandbox-'))
-  const { buildApp } = await import(/* @vite-ignore */ SANDBOX_APP) as unknown as { buildApp: (o: Record<string, unknown>) => ListeningApp | Promise<ListeningApp> }
-  const app = await buildApp({ dbFile: join(dir, 'sandbox.db'), uploadDir: join(dir, 'uploads'), testMode: true, logger: false, ...options })
+  const app = await buildApp({
+    dbFile: join(dir, 'sandbox.db'),
+    uploadDir: join(dir, 'uploads'),
+    testMode: true,
+    logger: false,
+    print: () => {},
+    ...options,
+  })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address.replace(/\/+$/, ''),
@@ -146,6 +143,34 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+async function post(url: string, data: Record<string, string>): Promise<{ code: number, msg: string, data: any }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(data).toString(),
+  })
+  return await res.json() as { code: number, msg: string, data: any }
+}
+
+/**
+ * Signs in on a sandbox started by `startSandbox` (test mode hands out the SMS code) and stores
+ * the login record under "USERINFO" in the page's origin before the app's scripts run, once
+ * per tab, so a later sign-out in the test stays signed out. Returns the login record.
+ */
+export async function loginByApi(page: Page, url: string, mobile = DEMO_MOBILE): Promise<Record<string, any>> {
+  const sms = await post(`${url}/api/sms/send`, { mobile, event: 'mobilelogin' })
+  if (sms.code !== 1 || !sms.data?.code) throw new Error(`SMS code request failed: ${sms.msg}`)
+  const login = await post(`${url}/api/user/mobilelogin`, { mobile, captcha: String(sms.data.code) })
+  if (login.code !== 1) throw new Error(`login failed: ${login.msg}`)
+  const record = login.data as Record<string, any>
+  await page.addInitScript(([key, value]) => {
+    if (sessionStorage.getItem('e2e-login-stored')) return
+    localStorage.setItem(key, value)
+    sessionStorage.setItem('e2e-login-stored', '1')
+  }, [USERINFO_KEY, JSON.stringify(record)] as const)
+  return record
 }
 
 /** Chromium with one phone-sized page; `errors` collects uncaught page errors and console errors. */

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -125,6 +125,17 @@ describeE2E('the built app in Chromium', () => {
       await phone.page.goto(`${sandbox.url}/index.html`)
       await expectEntryPage(phone)
       expect(phone.errors).toEqual([])
+    })
+
+    it('polls for new orders with the token once a merchant is signed in', async () => {
+      const record = await loginByApi(phone.page, sandbox.url)
+      const poll = phone.page.waitForRequest(r => r.url().includes('/api/beautician/has_new_order'), { timeout: 10_000 })
+      await phone.page.goto(`${sandbox.url}/index.html`)
+      await expectEntryPage(phone)
+      const req = await poll
+      expect(req.headers().token).toBe(record.userinfo.token)
+      const answer = await (await req.response())!.json() as { code: number }
+      expect(answer.code).toBe(1)
     })
   })
 })
