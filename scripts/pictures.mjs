@@ -112,7 +112,7 @@ const G = {
   },
   waves: (c, w = 4, n = 3) => {
     const arcs = ['M27 25 A10 10 0 0 1 27 39', 'M34 18 A19 19 0 0 1 34 46', 'M41 11 A28 28 0 0 1 41 53']
-    return `<path d="M17 32 L24 26 V38 Z" fill="${c}" stroke="${c}" stroke-width="2" stroke-linejoin="round"/>` + arcs.slice(0, n).map(d => `<path d="${d}" ${st(c, w)}/>`).join('')
+    return `<path d="M19 32 L24.3 26.7 A7.5 7.5 0 0 1 24.3 37.3 Z" fill="${c}" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>` + arcs.slice(0, n).map(d => `<path d="${d}" ${st(c, w)}/>`).join('')
   },
   trash: (c, w = 4) => `<path d="M12 17 H52 M25 17 V11 H39 V17 M17 17 L20 55 H44 L47 17 M28 27 V45 M36 27 V45" ${st(c, w)}/>`,
   pencil: (c, w = 4) => `<path d="M13 51 L15 41 L40 16 L48 24 L23 49 Z M35 21 L43 29" ${st(c, w)}/><path d="M30 55 H52" ${st(c, w)}/>`,
@@ -194,8 +194,8 @@ function tabOrder(sel) {
 
 function tabMy(sel) {
   const body = sel
-    ? `<circle cx="32" cy="21" r="12" fill="${GOLD}"/><path d="M9 56 Q10 36 32 36 Q54 36 55 56 Z" fill="${GOLD}" stroke="${GOLD}" stroke-width="3" stroke-linejoin="round"/><path d="M24 46 Q32 51 40 46" ${st('#ffffff', 3.5)}/>`
-    : `<circle cx="32" cy="21" r="11" ${st(DARK, 4)}/><path d="M11 55 Q12 36 32 36 Q52 36 53 55 Z" ${st(DARK, 4)}/><path d="M24 46 Q32 51 40 46" ${st(DARK, 3.5)}/>`
+    ? `<circle cx="32" cy="21" r="12" fill="${GOLD}"/><path d="M9 56 Q10 36 32 36 Q54 36 55 56 Z" fill="${GOLD}" stroke="${GOLD}" stroke-width="3" stroke-linejoin="round"/>`
+    : `<circle cx="32" cy="21" r="11" ${st(DARK, 4)}/><path d="M11 55 Q12 36 32 36 Q52 36 53 55 Z" ${st(DARK, 4)}/>`
   return { size: [81, 81], svg: doc(64, 64, body) }
 }
 
