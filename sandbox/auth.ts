@@ -49,20 +49,24 @@ export function sendSms(db: DB, mobileNo: string, event: string, nowMs: number, 
 /** Checks a code for a number and event and uses it up; every refusal is a Fail with its reason. */
 export function checkSms(db: DB, mobileNo: string, event: string, code: string, nowMs: number) {
   const now = Math.floor(nowMs / 1000)
-  db.transaction(() => {
+  // The refusal is decided inside the transaction but thrown after it, so a wrong try is counted, not rolled back.
+  const refusal = db.transaction((): string | undefined => {
     const row = db.prepare('SELECT * FROM sms WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1').get(mobileNo, event) as
       { id: number, code: string, tries: number, used: number, createtime: number } | undefined
-    if (!row || row.used) throw new Fail('请先获取验证码')
-    if (row.tries >= SMS_MAX_TRIES) throw new Fail('验证码错误次数过多，请重新获取')
-    if (now - row.createtime > SMS_TTL_S) throw new Fail('验证码已过期，请重新获取')
-    const right = code.length === row.code.length && crypto.timingSafeEqual(Buffer.from(code), Buffer.from(row.code))
+    if (!row || row.used) return '请先获取验证码'
+    if (row.tries >= SMS_MAX_TRIES) return '验证码错误次数过多，请重新获取'
+    if (now - row.createtime > SMS_TTL_S) return '验证码已过期，请重新获取'
+    const given = Buffer.from(code)
+    const right = given.length === row.code.length && crypto.timingSafeEqual(given, Buffer.from(row.code))
     if (!right) {
       db.prepare('UPDATE sms SET tries = tries + 1 WHERE id = ?').run(row.id)
       const left = SMS_MAX_TRIES - row.tries - 1
-      throw new Fail(left > 0 ? `验证码不正确，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+      return left > 0 ? `验证码不正确，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
     }
     db.prepare('UPDATE sms SET used = 1 WHERE id = ?').run(row.id)
+    return undefined
   })()
+  if (refusal) throw new Fail(refusal)
 }
 
 /** Issues a login token and IM tokens; answers the login record the app stores as "USERINFO". */
