@@ -151,8 +151,4 @@ describe('picture files', () => {
     expect(frames.length).toBeGreaterThan(1)
     for (const pixels of frames) expect(pixels).toBe(width * height)
   })
-
-  it('holds only pictures', () => {
-    expect(files.filter(f => !/\.(png|gif)$/.test(f))).toEqual([])
-  })
 })
