@@ -454,7 +454,7 @@ export const PICTURES = {
   'icon/sanjiao-xia.png': line(G.triangleDown(INK), 48),
   'icon/phone.png': line(G.mobile(GOLD, 4), 80),
   'icon/pass.png': line(G.lock(GOLD, 4), 80),
-  'icon/close.png': { size: [64, 64], svg: doc(64, 64, `<circle cx="32" cy="32" r="24" fill="#C8C8C8"/>${place(G.x('#ffffff', 6), 32, 32, 34)}`) },
+  'icon/close.png': { size: [128, 128], svg: doc(64, 64, `<circle cx="32" cy="32" r="24" fill="#C8C8C8"/>${place(G.x('#ffffff', 6), 32, 32, 34)}`) },
   'icon/selec.png': { size: [64, 64], svg: doc(64, 64, `<circle cx="32" cy="32" r="26" fill="#ffffff" stroke="#C8C8C8" stroke-width="4"/>`) },
   'icon/selec-s.png': { size: [64, 64], svg: doc(64, 64, `<circle cx="32" cy="32" r="28" fill="${GOLD}"/>${place(G.check('#ffffff', 6), 32, 33, 40)}`) },
   'icon/addre2.png': line(G.pin(GOLD), 64),
