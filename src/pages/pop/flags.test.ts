@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { confirmationOf } from './flags'
+
+describe('popup flag table', () => {
+  it.each([
+    'agreeOrder', 'refuseOrder', 'setOutOrder', 'arriveOrder', 'startServiceOrder',
+    'completeOrder', 'deleteOrder', 'closeOrder', 'cancelOrder',
+  ])('%s stores the id under its own name', (t) => {
+    expect(confirmationOf(t, '42')).toEqual({ kind: 'store', key: t, value: '42' })
+  })
+
+  it.each(['exit', 'cancellation'])('%s stores 1', (t) => {
+    expect(confirmationOf(t, '')).toEqual({ kind: 'store', key: t, value: 1 })
+  })
+
+  it.each(['trainNews', 'unknownFlag', '', 'USERINFO', 'updateOrder'])('%j stores nothing', (t) => {
+    expect(confirmationOf(t, '9')).toEqual({ kind: 'none' })
+  })
+
+  it('newsorder opens the order instead of storing', () => {
+    expect(confirmationOf('newsorder', '')).toEqual({ kind: 'newsorder' })
+  })
+})

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/runtime'
+import { NEW_ORDER_POPUP, popupUrl } from './popup-url'
+
+describe('popup URL', () => {
+  it('names id, flag, display, position and title in that order', () => {
+    expect(popupUrl({ id: 42, t: 'agreeOrder', title: 'OK' }))
+      .toBe('/pages/pop/index?id=42&t=agreeOrder&type=mode&mode=center&title=OK')
+  })
+
+  it.each([
+    ['您确定要接该服务订单吗？'],
+    ['第1期培训 & 考核：请于 9:00 到店#A区 100%=必到'],
+    ['  前后空格  '],
+  ])('a title arrives whole through the page runtime: %s', (title) => {
+    const { route, query } = parseUrl(popupUrl({ id: 7, t: 'trainNews', title }))
+    expect(route).toBe('pages/pop/index')
+    expect(query).toEqual({ id: '7', t: 'trainNews', type: 'mode', mode: 'center', title })
+  })
+
+  it('leaves the id empty when there is none', () => {
+    expect(parseUrl(popupUrl({ t: 'exit', title: 'x' })).query.id).toBe('')
+  })
+
+  it('opens the new-order alert without an id', () => {
+    expect(parseUrl(NEW_ORDER_POPUP).query).toEqual({ id: '', t: 'newsorder', type: 'order', mode: 'center' })
+  })
+})
