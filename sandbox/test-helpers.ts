@@ -18,7 +18,10 @@ export async function makeSandbox(o: Partial<BuildOptions> = {}): Promise<TestSa
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-up-'))
   const app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, now: () => clock.t, print: () => {}, ...o })
   app.addHook('onClose', async () => fs.rmSync(uploadDir, { recursive: true, force: true }))
-  return { app, clock, tick: (s: number) => { clock.t += s * 1000 }, uploadDir }
+  const tick = (s: number) => {
+    clock.t += s * 1000
+  }
+  return { app, clock, tick, uploadDir }
 }
 
 export interface Env { code: number, msg: string, data: any }

@@ -58,6 +58,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     typingMs: opts.typingMs ?? (opts.testMode ? 50 : 600),
     replyMs: opts.replyMs ?? (opts.testMode ? 200 : 1800),
     log: (msg, err) => app.log.error({ err }, msg),
+    userByImTokens: opts.userByImTokens,
   })
   app.addHook('onClose', async () => service.close())
 
@@ -73,6 +74,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     },
   }, (socket: WebSocket) => {
     const conn: Conn = { socket, user: undefined, uploadToken: '' }
+    service.onOpen(conn)
     const authTimer = setTimeout(() => {
       if (!conn.user) socket.close(4001, 'auth timeout')
     }, AUTH_WAIT_MS)
