@@ -1,0 +1,306 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { buildApp } from '../app'
+
+// A real server on a free port and real sockets: what the app's connection meets.
+let app: FastifyInstance
+let base = ''
+let uploadDir = ''
+
+beforeAll(async () => {
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-up-'))
+  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {} })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address() as { port: number }
+  base = `127.0.0.1:${addr.port}`
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploadDir, { recursive: true, force: true })
+})
+
+let mobileSeq = 0
+async function login(mobile = `1390000${String(1000 + mobileSeq++).padStart(4, '0')}`) {
+  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
+  const code = send.json().data.code as string
+  const res = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: code } })
+  return res.json().data.userinfo.fastim as { token: string, auth_token: string }
+}
+
+interface Frame { type: string, data?: any, msg?: string, done?: boolean }
+
+/** A client socket that collects frames and can wait for one of a kind. */
+async function client(tokens?: { token: string, auth_token: string }) {
+  const sock = new WebSocket(`ws://${base}/im`)
+  const frames: Frame[] = []
+  const waiters: { pred: (f: Frame) => boolean, resolve: (f: Frame) => void }[] = []
+  sock.on('message', (raw) => {
+    const f = JSON.parse(raw.toString()) as Frame
+    frames.push(f)
+    for (const w of [...waiters]) {
+      if (w.pred(f)) {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(f)
+      }
+    }
+  })
+  const closed = new Promise<number>(r => sock.on('close', code => r(code)))
+  await new Promise<void>((r, j) => {
+    sock.on('open', () => r())
+    sock.on('error', j)
+  })
+  const next = (type: string, pred: (f: Frame) => boolean = () => true, ms = 3000) => {
+    const had = frames.find(f => f.type === type && pred(f) && !(f as { seen?: boolean }).seen)
+    if (had) {
+      (had as { seen?: boolean }).seen = true
+      return Promise.resolve(had)
+    }
+    return new Promise<Frame>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no ${type} frame; got ${frames.map(f => f.type).join(',')}`)), ms)
+      waiters.push({ pred: f => f.type === type && pred(f), resolve: (f) => {
+        clearTimeout(t);
+        (f as { seen?: boolean }).seen = true
+        resolve(f)
+      } })
+    })
+  }
+  const cmd = (c: string, a: string, data: Record<string, unknown> = {}) => sock.send(JSON.stringify({ c, a, data }))
+  let init: Frame | undefined
+  if (tokens) {
+    cmd('ImBase', 'initialize', tokens)
+    init = await next('initialize')
+  }
+  return { sock, frames, next, cmd, closed, init }
+}
+
+async function singleSession(c: Awaited<ReturnType<typeof client>>) {
+  c.cmd('User', 'loadSessionList', { refresh: false })
+  const list = await c.next('load_session_list')
+  return (list.data.list as { id: number, type: string, nickname: string }[]).find(r => r.type === 'single')!
+}
+
+describe('tokens', () => {
+  it('refuses a socket whose IM tokens no login issued, and closes it', async () => {
+    const c = await client()
+    c.cmd('ImBase', 'initialize', { token: 'x'.repeat(48), auth_token: 'y'.repeat(48) })
+    expect((await c.next('auth_fail')).msg).toBe('聊天服务认证失败')
+    expect(await c.closed).toBe(4001)
+  })
+
+  it('answers nothing but the tokens before they are checked', async () => {
+    const c = await client()
+    c.cmd('User', 'loadSessionList', { refresh: false })
+    c.cmd('ImBase', 'initialize', await login())
+    await c.next('initialize')
+    expect(c.frames.map(f => f.type)).toEqual(['initialize'])
+    c.sock.close()
+  })
+
+  it('accepts the tokens of a login and tells who we are, with an upload token', async () => {
+    const c = await client(await login())
+    expect(c.init!.data).toMatchObject({ userinfo: { type: 'csr', identity: 'user' }, config: { user_config: { input_status: 1 } } })
+    expect(c.init!.data.tokens.im_tourists_token).toMatch(/^[0-9a-f]{48}$/)
+    expect(c.init!.data.config.fast_reply.length).toBeGreaterThan(0)
+    c.sock.close()
+  })
+})
+
+describe('a new merchant', () => {
+  it('finds a customer chat with history, a group and the platform service', async () => {
+    const c = await client(await login())
+    c.cmd('User', 'loadSessionList', { refresh: false })
+    const list = (await c.next('load_session_list')).data.list as { type: string, nickname: string, chat_id: number, last_message: string }[]
+    expect(list.map(r => r.type).sort()).toEqual(['group', 'service', 'single'])
+    expect(list.find(r => r.type === 'single')).toMatchObject({ nickname: '顾客小美', last_message: '谢谢，到时候见[微笑]' })
+    expect(list.find(r => r.type === 'service')!.chat_id).toBe(3)
+    c.sock.close()
+  })
+
+  it('pages through the history, older pages by the paging record, without overlap', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    c.cmd('User', 'loadSession', { session_id: row.id, page: 1 })
+    const first = (await c.next('load_session')).data
+    expect(first.info).toMatchObject({ id: row.id, type: 'single', sessionUser: { nickname: '顾客小美', status: { value: 1 } } })
+    const ids = (d: any) => d.messages.flatMap((g: any) => g.data.map((m: any) => m.id)) as number[]
+    expect(ids(first)).toHaveLength(20)
+    expect(first.loadRecordsData).toMatchObject({ session_id: row.id, page: 1 })
+    c.cmd('User', 'loadSession', { ...first.loadRecordsData, page: 2 })
+    const second = (await c.next('load_session', f => f.data.page === 2)).data
+    expect(Math.max(...ids(second))).toBeLessThan(Math.min(...ids(first)))
+    c.cmd('User', 'loadSession', { ...second.loadRecordsData, page: 3 })
+    const third = (await c.next('load_session', f => f.data.page === 3)).data
+    expect(third.loadRecordsData).toBeUndefined()
+    expect(ids(first).length + ids(second).length + ids(third).length).toBe(51)
+    c.sock.close()
+  })
+
+  it('cannot read or write a conversation of another merchant', async () => {
+    const a = await client(await login())
+    const b = await client(await login())
+    const theirs = await singleSession(b)
+    a.cmd('User', 'loadSession', { session_id: theirs.id, page: 1 })
+    expect((await a.next('tips')).msg).toBe('会话不存在')
+    a.cmd('Message', 'sendMessage', { session_id: theirs.id, type: 'default', message: 'hi', message_id: 'x1' })
+    expect((await a.next('send_fail')).data.message_id).toBe('x1')
+    a.sock.close()
+    b.sock.close()
+  })
+})
+
+describe('sending', () => {
+  it('stores a message once even when sent twice with the same message_id, and the customer replies', async () => {
+    const tokens = await login()
+    const c = await client(tokens)
+    const other = await client(tokens) // the same merchant on a second phone
+    const row = await singleSession(c)
+    const msg = { session_id: row.id, type: 'default', message: '明天下午有空吗', message_id: 'm-1', tokens: {}, identity: 'user', at_users: [] }
+    c.cmd('Message', 'sendMessage', msg)
+    const ack = await c.next('send_ack')
+    c.cmd('Message', 'sendMessage', msg)
+    const ack2 = await c.next('send_ack')
+    expect(ack2.data.id).toBe(ack.data.id)
+    const pushed = await other.next('new_message', f => f.data.message.sender === 'me')
+    expect(pushed.data.message).toMatchObject({ id: ack.data.id, message: '明天下午有空吗' })
+    expect(pushed.data.session).toMatchObject({ id: row.id, last_message: '明天下午有空吗' })
+
+    const typing = await c.next('input_status', f => f.data.status === true)
+    expect(typing.data.session_id).toBe(row.id)
+    const reply = await c.next('new_message', f => f.data.message.sender === 'you')
+    expect(reply.data.message.message).toBe('好的，那我就按这个时间过去，麻烦帮我留一下位置')
+    expect(reply.data.session).toMatchObject({ id: row.id })
+    await c.next('input_status', f => f.data.status === false)
+
+    c.cmd('User', 'loadSession', { session_id: row.id, page: 1 })
+    const page = (await c.next('load_session')).data
+    const texts = page.messages.flatMap((g: any) => g.data.map((m: any) => m.message))
+    expect(texts.filter((t: string) => t === '明天下午有空吗')).toHaveLength(1)
+    const mine = page.messages.flatMap((g: any) => g.data).find((m: any) => m.id === ack.data.id)
+    expect(mine.status).toEqual({ status: '已读', statusClass: 'read' })
+    c.sock.close()
+    other.sock.close()
+  })
+
+  it.each([
+    ['an empty text', { type: 'default', message: '   ' }, '请输入消息内容~'],
+    ['a text too long', { type: 'default', message: 'a'.repeat(2001) }, '消息不能超过2000个字'],
+    ['a picture from elsewhere', { type: 'image', message: 'https://evil.example/x.png' }, '文件地址不正确'],
+    ['a voice of 0 seconds', { type: 'voice', message: { url: '/uploads/x.wav', duration: 0 } }, '语音时长不正确'],
+    ['a link that is not http(s)', { type: 'link', message: 'javascript:alert(1)' }, '链接地址不正确'],
+    ['a system line', { type: 'system', message: { display_user: 'all', message: 'x' } }, '不支持的消息类型'],
+  ])('refuses %s', async (_l, body, msg) => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    c.cmd('Message', 'sendMessage', { session_id: row.id, message_id: 'bad-1', ...body })
+    const f = await c.next('send_fail')
+    expect(f.msg).toBe(msg)
+    c.sock.close()
+  })
+
+  it('drops frames that are not JSON or of the wrong shape and keeps serving', async () => {
+    const c = await client(await login())
+    c.sock.send('not json')
+    c.sock.send('[1,2,3]')
+    c.sock.send(JSON.stringify({ c: 1, a: {} }))
+    const row = await singleSession(c)
+    expect(row.nickname).toBe('顾客小美')
+    c.sock.close()
+  })
+
+  it('an uploaded picture can be sent; the body is our own address', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a2d8e2d70000000049454e44ae426082', 'hex')
+    const form = new FormData()
+    form.append('scene', 'im')
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    const up = await fetch(`http://${base}/im/upload?im_tourists_token=${c.init!.data.tokens.im_tourists_token}`, { method: 'POST', body: form })
+    const ans = await up.json()
+    expect(ans).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
+    c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'image', message: ans.data.fullurl, message_id: 'img-1' })
+    await c.next('send_ack')
+    const reply = await c.next('new_message', f => f.data.message.sender === 'you')
+    expect(reply.data.message.message).toBe('图片收到了，看起来很不错！')
+    c.sock.close()
+  })
+
+  it.each([
+    ['a wrong token', 'nope', Buffer.from('GIF89a'), '上传凭证无效，请重新进入聊天'],
+    ['a file that is no picture or media', null, Buffer.from('<script>alert(1)</script>'), '只能上传图片、语音、音频、视频或PDF文件'],
+  ])('refuses an upload with %s', async (_l, token, bytes, msg) => {
+    const c = await client(await login())
+    const form = new FormData()
+    form.append('file', new Blob([bytes]), 'a.png')
+    const up = await fetch(`http://${base}/im/upload?im_tourists_token=${token ?? c.init!.data.tokens.im_tourists_token}`, { method: 'POST', body: form })
+    expect(await up.json()).toMatchObject({ code: 0, msg })
+    c.sock.close()
+  })
+})
+
+describe('message actions', () => {
+  it('copies a text as plain text with emoji codes, and deletes it only for me', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    c.cmd('User', 'loadSession', { session_id: row.id, page: 1 })
+    const page = (await c.next('load_session')).data
+    const last = page.messages.at(-1).data.at(-1)
+    c.cmd('Message', 'messageOperation', { id: last.id, action: 'message-copy', source: 'store-app' })
+    expect((await c.next('message_operation')).data.text).toBe('谢谢，到时候见[微笑]')
+    c.cmd('Message', 'messageOperation', { id: last.id, action: 'message-delete', source: 'store-app' })
+    expect(await c.next('message_operation', f => f.data.action === 'message-delete')).toMatchObject({ msg: '删除成功', done: true })
+    c.cmd('User', 'loadSession', { session_id: row.id, page: 1 })
+    const again = (await c.next('load_session')).data
+    expect(again.messages.at(-1).data.at(-1).id).not.toBe(last.id)
+    c.sock.close()
+  })
+
+  it('pins a conversation to the top of the list', async () => {
+    const c = await client(await login())
+    c.cmd('User', 'loadSessionList', {})
+    const list = (await c.next('load_session_list')).data.list as { id: number, type: string }[]
+    const svc = list.find(r => r.type === 'service')!
+    c.cmd('User', 'sessionOperation', { id: svc.id, action: 'session-top', source: 'store-app' })
+    expect((await c.next('session_operation')).data).toMatchObject({ id: svc.id, top: 1 })
+    c.cmd('User', 'loadSessionList', {})
+    const after = (await c.next('load_session_list')).data.list as { id: number }[]
+    expect(after[0].id).toBe(svc.id)
+    c.sock.close()
+  })
+})
+
+describe('the group', () => {
+  it('offers members for a mention and asks to confirm the notice once', async () => {
+    const c = await client(await login())
+    c.cmd('User', 'loadSessionList', {})
+    const g = ((await c.next('load_session_list')).data.list as { id: number, type: string }[]).find(r => r.type === 'group')!
+    c.cmd('Message', 'groupChatAt', { session_id: g.id, method: 'get-all', keywords: '小' })
+    const at = (await c.next('at_users')).data.list as { nickname: string }[]
+    expect(at.map(u => u.nickname).sort()).toEqual(['美甲师小林', '顾客小美'].sort())
+    c.cmd('User', 'loadSession', { session_id: g.id, page: 1 })
+    const notice = (await c.next('load_session')).data.notice
+    expect(notice).toMatchObject({ receipt: true, receipted: false, content: '本群用于预约咨询与新品通知，请勿发布广告。' })
+    c.cmd('Message', 'receiptGroupChatNotice', { id: notice.id, session_id: g.id })
+    expect((await c.next('notice_receipted')).data).toMatchObject({ id: notice.id, reading_number: 1 })
+    c.cmd('User', 'loadSession', { session_id: g.id, page: 1 })
+    expect((await c.next('load_session')).data.notice.receipted).toBe(true)
+    c.sock.close()
+  })
+})
+
+describe('the test route', () => {
+  it('drops every IM socket and refuses new ones for a while', async () => {
+    const c = await client(await login())
+    const res = await fetch(`http://${base}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 300 }) })
+    expect((await res.json()).data.dropped).toBeGreaterThanOrEqual(1)
+    expect(await c.closed).toBe(1012)
+    await expect(client()).rejects.toThrow(/503/)
+    await new Promise(r => setTimeout(r, 350))
+    const again = await client(await login())
+    expect(again.init!.type).toBe('initialize')
+    again.sock.close()
+  })
+})
