@@ -36,9 +36,11 @@ function loginRecord(): LoginRecord | undefined {
 
 /** Creates the app object: start-up, foreground work and the new-order poll. */
 export function createAppObject(): AppObject {
-  // Set while a reported order is being read and opened, so overlapping poll answers
-  // never open a second popup for the same order.
+  // Set while a reported order is being read and opened. Polls overlap, so an answer to a
+  // poll sent before the last order was taken up is stale too: each poll carries the round
+  // it was sent in, and only answers of the current round can open a popup.
   let handlingNewOrder = false
+  let round = 0
 
   const app: AppObject = {
     pollTimer: undefined,
@@ -81,6 +83,7 @@ export function createAppObject(): AppObject {
   }
 
   function pollStep() {
+    const sentIn = round
     vk.ajax({
       url: '/api/beautician/has_new_order',
       type: 'GET',
@@ -91,9 +94,10 @@ export function createAppObject(): AppObject {
         const answer = data as NewOrderAnswer | '' | null | undefined
         if (!answer || typeof answer !== 'object' || answer.id === undefined || answer.id === '')
           return
-        if (handlingNewOrder)
+        if (handlingNewOrder || sentIn !== round)
           return
         handlingNewOrder = true
+        round++
         stopPoll()
         readNotice(answer)
       },

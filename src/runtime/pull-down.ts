@@ -1,10 +1,10 @@
-import { topPage } from './stack'
+import { setRefreshing, topPage } from './stack'
 
 /** Ends the pull-down indicator of the top page. */
 export function stopPullDownRefresh(): void {
   const page = topPage()
   if (page)
-    page.refreshing = false
+    setRefreshing(page, false)
 }
 
 /** Shows the pull-down indicator of the top page and runs its pull-down hooks. */
@@ -12,7 +12,7 @@ export function startPullDownRefresh(): void {
   const page = topPage()
   if (!page?.style.enablePullDownRefresh)
     return
-  page.refreshing = true
+  setRefreshing(page, true)
   for (const fn of page.hooks.pullDownRefresh)
     fn()
 }

@@ -118,6 +118,11 @@ async function createPage(route: string, query: Query): Promise<PageInstance> {
   }) as PageInstance
 }
 
+/** Shows or ends a page's pull-down indicator. */
+export function setRefreshing(page: PageInstance, on: boolean): void {
+  page.refreshing = on
+}
+
 /** The page on top of the stack. */
 export function topPage(): PageInstance | undefined {
   return runtimeState.stack.at(-1)
