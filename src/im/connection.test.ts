@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { AUTH_TIP, createWs, DOWN_TIP } from './connection'
-import { testSocketFactory } from './test-socket'
+import { createFakeSocketFactory } from '@/platform/fake/socket'
 
 const toasts: { title: string }[] = []
 const platform = {
@@ -20,12 +20,12 @@ const initData = (over: Record<string, unknown> = {}) => ({
 })
 
 function setup() {
-  const f = testSocketFactory()
+  const f = createFakeSocketFactory()
   const ws = createWs({ connect: f.connect, platform: () => platform, url: 'ws://im.test/im' })
   /** opens the current socket and answers the tokens */
   const up = () => {
-    f.last().open()
-    f.last().receive({ type: 'initialize', data: initData() })
+    f.last()!.open()
+    f.last()!.receive({ type: 'initialize', data: initData() })
   }
   return { f, ws, up }
 }
@@ -44,10 +44,10 @@ describe('pageFun', () => {
     ws.init('tok', 'auth')
     ws.pageFun(fn, reactive({}))
     expect(fn).not.toHaveBeenCalled()
-    f.last().open()
-    expect(f.last().frames()).toEqual([{ c: 'ImBase', a: 'initialize', data: { token: 'tok', auth_token: 'auth', source: 'store-app' } }])
+    f.last()!.open()
+    expect(f.last()!.frames()).toEqual([{ c: 'ImBase', a: 'initialize', data: { token: 'tok', auth_token: 'auth', source: 'store-app' } }])
     expect(fn).not.toHaveBeenCalled()
-    f.last().receive({ type: 'initialize', data: initData() })
+    f.last()!.receive({ type: 'initialize', data: initData() })
     expect(fn).toHaveBeenCalledTimes(1)
     expect(ws.initializeData?.userinfo.id).toBe(7)
     expect(ws.userPlatform).toBe('ios')
@@ -59,8 +59,8 @@ describe('pageFun', () => {
     up()
     const page = reactive({ sessionList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } }), page)
-    expect(f.last().frames().at(-1)).toEqual({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
-    f.last().receive({ type: 'load_session_list', data: { refresh: false, method: 'load', list: [
+    expect(f.last()!.frames().at(-1)).toEqual({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
+    f.last()!.receive({ type: 'load_session_list', data: { refresh: false, method: 'load', list: [
       { id: 3, type: 'single', chat_id: 9, avatar: '/c.png', nickname: '顾客小美', last_time: '10:01', last_message: '好的' },
       { id: 'x', type: 'bogus' },
     ] } })
@@ -110,13 +110,13 @@ describe('a dropped connection', () => {
     up()
     ws.checkNetwork(page)
     expect(page.commonTips).toBe('')
-    f.last().drop()
+    f.last()!.drop()
     expect(page.commonTips).toBe(DOWN_TIP)
     vi.advanceTimersByTime(999)
     expect(f.sockets).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(f.sockets).toHaveLength(2)
-    f.last().drop() // refused again
+    f.last()!.drop() // refused again
     vi.advanceTimersByTime(1999)
     expect(f.sockets).toHaveLength(2)
     vi.advanceTimersByTime(1)
@@ -124,7 +124,7 @@ describe('a dropped connection', () => {
     up()
     expect(page.commonTips).toBe('')
     // a page shown later while down gets the tip from checkNetwork
-    f.last().drop()
+    f.last()!.drop()
     const other = reactive({ commonTips: '' })
     ws.checkNetwork(other)
     expect(other.commonTips).toBe(DOWN_TIP)
@@ -134,14 +134,14 @@ describe('a dropped connection', () => {
     const { f, ws, up } = setup()
     ws.init('tok', 'auth')
     up()
-    f.last().drop()
+    f.last()!.drop()
     ws.send({ c: 'Message', a: 'inputStatusNotice', data: { session_id: 3 } })
     ws.send({ c: 'User', a: 'changeVoiceStatus', data: { id: 5 } })
     vi.advanceTimersByTime(1000)
     up()
-    const acts = () => f.last().frames().map(x => x.a)
+    const acts = () => f.last()!.frames().map(x => x.a)
     expect(acts()).toEqual(['initialize', 'inputStatusNotice', 'changeVoiceStatus'])
-    f.last().drop()
+    f.last()!.drop()
     vi.advanceTimersByTime(1000)
     up()
     expect(acts()).toEqual(['initialize'])
@@ -153,17 +153,17 @@ describe('a dropped connection', () => {
     up()
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'a', message_id: 'm1', session_id: 3 } })
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'b', message_id: 'm2', session_id: 3 } })
-    f.last().receive({ type: 'send_ack', data: { message_id: 'm1', id: 101, session_id: 3 } })
-    f.last().drop()
+    f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 101, session_id: 3 } })
+    f.last()!.drop()
     vi.advanceTimersByTime(1000)
     up()
-    const sent = f.last().frames().filter(x => x.a === 'sendMessage')
+    const sent = f.last()!.frames().filter(x => x.a === 'sendMessage')
     expect(sent.map(x => x.data.message_id)).toEqual(['m2'])
-    f.last().receive({ type: 'send_ack', data: { message_id: 'm2', id: 102, session_id: 3 } })
-    f.last().drop()
+    f.last()!.receive({ type: 'send_ack', data: { message_id: 'm2', id: 102, session_id: 3 } })
+    f.last()!.drop()
     vi.advanceTimersByTime(1000)
     up()
-    expect(f.last().frames().filter(x => x.a === 'sendMessage')).toEqual([])
+    expect(f.last()!.frames().filter(x => x.a === 'sendMessage')).toEqual([])
   })
 
   it('asks again for the open chat after a reconnect, so missed messages appear', () => {
@@ -172,10 +172,10 @@ describe('a dropped connection', () => {
     up()
     const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => {}, page)
-    f.last().drop()
+    f.last()!.drop()
     vi.advanceTimersByTime(1000)
     up()
-    expect(f.last().frames().at(-1)).toEqual({ c: 'User', a: 'loadSession', data: { session_id: 3, page: 1 } })
+    expect(f.last()!.frames().at(-1)).toEqual({ c: 'User', a: 'loadSession', data: { session_id: 3, page: 1 } })
     expect(ws.pageRefresh.message).toBe(true)
   })
 
@@ -193,8 +193,8 @@ describe('a dropped connection', () => {
     const page = reactive({ commonTips: '' })
     ws.checkNetwork(page)
     ws.init('tok', 'bad')
-    f.last().open()
-    f.last().receive({ type: 'auth_fail', msg: '认证失败' })
+    f.last()!.open()
+    f.last()!.receive({ type: 'auth_fail', msg: '认证失败' })
     vi.advanceTimersByTime(60000)
     expect(f.sockets).toHaveLength(1)
     expect(page.commonTips).toBe(AUTH_TIP)
@@ -215,7 +215,7 @@ describe('frames from the service', () => {
     up()
     const page = reactive({ sessionList: [{ id: 1, type: 'single', nickname: 'a' }], info: { id: 3 }, messageList: [] as unknown[] })
     ws.pageFun(() => {}, page)
-    expect(() => f.last().receive(frame)).not.toThrow()
+    expect(() => f.last()!.receive(frame)).not.toThrow()
     expect(page.messageList).toEqual([])
     expect(page.sessionList.length).toBeLessThanOrEqual(1)
   })
@@ -226,7 +226,7 @@ describe('frames from the service', () => {
     up()
     const page = reactive({ commonTips: '' })
     ws.pageFun(() => {}, page)
-    f.last().receive({ type: 'whatever', data: { commonTips: 'x' } })
+    f.last()!.receive({ type: 'whatever', data: { commonTips: 'x' } })
     expect(page.commonTips).toBe('')
   })
 
@@ -236,10 +236,10 @@ describe('frames from the service', () => {
     up()
     const cb = vi.fn()
     ws.showMsgCallback = cb
-    f.last().receive({ type: 'todo_count', data: { count: 1 } })
+    f.last()!.receive({ type: 'todo_count', data: { count: 1 } })
     expect(cb).not.toHaveBeenCalled()
-    f.last().receive({ type: 'session_operation', data: { id: 3 }, msg: '操作成功', done: true })
-    f.last().receive({ type: 'session_operation', data: { id: 3 }, done: true })
+    f.last()!.receive({ type: 'session_operation', data: { id: 3 }, msg: '操作成功', done: true })
+    f.last()!.receive({ type: 'session_operation', data: { id: 3 }, done: true })
     expect(cb).toHaveBeenCalledTimes(1)
     expect(toasts.map(t => t.title)).toEqual(['操作成功'])
   })
@@ -251,7 +251,7 @@ describe('frames from the service', () => {
     const cb = vi.fn()
     ws.onMessageCallBack.set('load_session_list', cb)
     ws.pageFun(() => {}, reactive({ sessionList: [] }))
-    f.last().receive({ type: 'load_session_list', data: { refresh: true, method: 'load', list: [] } })
+    f.last()!.receive({ type: 'load_session_list', data: { refresh: true, method: 'load', list: [] } })
     expect(cb.mock.calls[0][0].data.data).toMatchObject({ refresh: true, method: 'load' })
   })
 
@@ -262,9 +262,9 @@ describe('frames from the service', () => {
     const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [] as unknown[] }], sessionUserInputStatus: true, wrapperScrollTop: 0 })
     ws.pageFun(() => {}, page)
     const push = { type: 'new_message', data: { session_id: 3, datetime: '10:00', message: { id: 9, type: 'default', sender: 'you', message: '<b>hi</b>' } } }
-    f.last().receive(push)
-    f.last().receive(push)
-    f.last().receive({ ...push, data: { ...push.data, session_id: 4, message: { ...push.data.message, id: 10 } } })
+    f.last()!.receive(push)
+    f.last()!.receive(push)
+    f.last()!.receive({ ...push, data: { ...push.data, session_id: 4, message: { ...push.data.message, id: 10 } } })
     expect(page.messageList[0].data).toEqual([expect.objectContaining({ id: 9, message: '<b>hi</b>' })])
     expect(page.sessionUserInputStatus).toBe(false)
     expect(ws.pageRefresh.message).toBe(true)
@@ -278,7 +278,7 @@ describe('frames from the service', () => {
     up()
     const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm1', type: 'default', sender: 'me', message: 'a' }] }] })
     ws.pageFun(() => {}, page)
-    f.last().receive({ type: 'send_ack', data: { message_id: 'm1', id: 55, session_id: 3 } })
+    f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 55, session_id: 3 } })
     expect(page.messageList[0].data[0].id).toBe(55)
   })
 
@@ -288,7 +288,7 @@ describe('frames from the service', () => {
     up()
     const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null as unknown, wrapperScrollTop: 0, wrapperScrollHeight: 0, wrapperWithAnimation: false })
     ws.pageFun(() => {}, page)
-    f.last().receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
+    f.last()!.receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
     expect(page.messageList.map(g => g.datetime)).toEqual(['昨天 09:00', '10:00'])
     expect(page.loadRecordsData).toEqual({ session_id: 3, page: 2, before_id: 10 })
     await vi.runAllTimersAsync()
