@@ -41,9 +41,11 @@ export type Envelope = Record<string, unknown> | string
 export type AnswerFn<R> = (req: R) => Envelope
 export type Answer<R = SentRequest> = Envelope | AnswerFn<R> | { delayMs: number, envelope: Envelope | AnswerFn<R> }
 
+const NO_ANSWER = Symbol('network failure')
+
 interface Route<R> {
   answer?: Answer<R>
-  once: Answer<R>[]
+  once: (Answer<R> | typeof NO_ANSWER)[]
   failing: boolean
   held: boolean
   pending: (() => void)[]
@@ -98,8 +100,10 @@ export interface FakePlatform extends Platform {
   answerOnce(path: string, answer: Answer): void
   /** The answer of unscripted paths; `{ code: 1, msg: 'ok', data: '' }` until changed. */
   answerDefault(answer: Answer): void
-  /** Requests to a path get no answer: a network failure. `ok` ends it. */
+  /** Requests to a path get no answer: a network failure; `fail(path, false)` ends it. */
   fail(path: string, on?: boolean): void
+  /** The next request to a path alone fails as a network failure (queued with `answerOnce`). */
+  failOnce(path: string): void
   /** Answers for a path wait until `release(path)`. */
   hold(path: string): void
   /** Delivers the held answers for a path, oldest first, and stops holding it. */
@@ -107,6 +111,7 @@ export interface FakePlatform extends Platform {
   answerUpload(path: string, answer: Answer<SentUpload>): void
   answerUploadOnce(path: string, answer: Answer<SentUpload>): void
   failUpload(path: string, on?: boolean): void
+  failUploadOnce(path: string): void
   holdUpload(path: string): void
   releaseUpload(path: string): void
 
@@ -249,8 +254,9 @@ function scriptedServer<R extends { path: string }>() {
   /** Answers a request: resolves with the scripted text, or rejects as a network failure. */
   function serve(req: R): Promise<HttpResponse> {
     const r = route(req.path)
-    const failing = r.failing
-    const answer = r.once.shift() ?? r.answer ?? fallback
+    const next = r.once.shift()
+    const failing = r.failing || next === NO_ANSWER
+    const answer = (next === NO_ANSWER ? undefined : next) ?? r.answer ?? fallback
     let delayMs = 0
     let body: Envelope | AnswerFn<R>
     if (answer && typeof answer === 'object' && 'delayMs' in answer && 'envelope' in answer) {
@@ -287,6 +293,7 @@ function scriptedServer<R extends { path: string }>() {
     answerOnce(path: string, a: Answer<R>) { route(path).once.push(a) },
     answerDefault(a: Answer<R>) { fallback = a },
     fail(path: string, on = true) { route(path).failing = on },
+    failOnce(path: string) { route(path).once.push(NO_ANSWER) },
     hold(path: string) { route(path).held = true },
     release(path: string) {
       const r = route(path)
@@ -381,11 +388,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     answerOnce: server.answerOnce,
     answerDefault: server.answerDefault,
     fail: server.fail,
+    failOnce: server.failOnce,
     hold: server.hold,
     release: server.release,
     answerUpload: uploadServer.answer,
     answerUploadOnce: uploadServer.answerOnce,
     failUpload: uploadServer.fail,
+    failUploadOnce: uploadServer.failOnce,
     holdUpload: uploadServer.hold,
     releaseUpload: uploadServer.release,
 
