@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { DB } from './db/index'
+import { stmt, type DB } from './db/index'
 import { Fail, type UserRow } from './lib/http'
 
 /** Login tokens live 30 days. */
@@ -16,7 +16,7 @@ const randomToken = () => crypto.randomBytes(24).toString('hex')
 /** The merchant that owns a live login token, or undefined. */
 export function userByToken(db: DB, token: string, nowMs: number): UserRow | undefined {
   if (typeof token !== 'string' || token.length < 10 || token.length > 200) return undefined
-  return db.prepare(`SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
+  return stmt(db, `SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
     WHERE t.hash = ? AND t.expiretime > ? AND u.status = 'normal'`).get(hash(token), Math.floor(nowMs / 1000)) as UserRow | undefined
 }
 

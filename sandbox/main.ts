@@ -6,6 +6,8 @@ const host = process.env.HOST ?? '127.0.0.1'
 
 const app = await buildApp({
   testMode: process.env.SANDBOX_TEST_MODE === '1',
+  dbFile: process.env.SANDBOX_DB || undefined,
+  uploadDir: process.env.SANDBOX_UPLOADS || undefined,
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     // URLs only, with secrets masked; never headers (the token travels there)
@@ -20,7 +22,9 @@ catch (e) {
   process.exit(1)
 }
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-console.log(`[sandbox] platform server at http://${shown}:${port}/  (demo merchant ${DEMO_MOBILE}; SMS codes are printed here)`)
+const bound = app.server.address()
+const realPort = typeof bound === 'object' && bound ? bound.port : port
+console.log(`[sandbox] platform server at http://${shown}:${realPort}/  (demo merchant ${DEMO_MOBILE}; SMS codes are printed here)`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

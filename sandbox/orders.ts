@@ -1,4 +1,4 @@
-import type { DB } from './db/index'
+import { stmt, type DB } from './db/index'
 import { yuan } from './lib/http'
 
 /** Status code → label and text shown in the order pages. */
@@ -122,8 +122,8 @@ export function productRecord(p: ProductRow | undefined) {
 
 /** The order record the pages read (Part "order board"): amounts as yuan texts, times in Unix seconds. */
 export function orderRecord(db: DB, o: OrderRow) {
-  const product = o.product_id ? db.prepare('SELECT * FROM product WHERE id = ?').get(o.product_id) as ProductRow | undefined : undefined
-  const store = db.prepare('SELECT name, image, contact_mobile, address_detail FROM store WHERE user_id = ?').get(o.user_id) as Record<string, string> | undefined
+  const product = o.product_id ? stmt(db, 'SELECT * FROM product WHERE id = ?').get(o.product_id) as ProductRow | undefined : undefined
+  const store = stmt(db, 'SELECT name, image, contact_mobile, address_detail FROM store WHERE user_id = ?').get(o.user_id) as Record<string, string> | undefined
   const s = STATUS[o.status] ?? { name: '未知状态', desc: '' }
   return {
     id: o.id,

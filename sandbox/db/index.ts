@@ -38,3 +38,19 @@ export function dropAll(db: DB) {
   })()
   db.pragma('foreign_keys = ON')
 }
+
+const cache = new WeakMap<DB, Map<string, Database.Statement>>()
+/** A prepared statement, kept per database, for the paths that run on every request. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let m = cache.get(db)
+  if (!m) {
+    m = new Map()
+    cache.set(db, m)
+  }
+  let s = m.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    m.set(sql, s)
+  }
+  return s
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { api, Fail, id, int, oneOf, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
+import { stmt } from '../db/index'
 import { ACTIONS, FILTERS, orderRecord, refusal, type ActionName, type OrderRow } from '../orders'
 
 const DAY = 86400
@@ -103,8 +104,8 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     }
     if (args.from !== undefined) where.push('service_begin_time >= @from AND service_begin_time < @to')
     const sql = where.join(' AND ')
-    const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
-    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
+    const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
+    const rows = stmt(ctx.db, `SELECT * FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
       .all({ ...args, lim: PER_PAGE, off: (page - 1) * PER_PAGE }) as OrderRow[]
     return pageObject(rows.map(o => orderRecord(ctx.db, o)), total, page, PER_PAGE)
   })
@@ -130,7 +131,7 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
 
   // New-order poll: the oldest unread new-order notice, until it is read.
   api(app, deps, '/api/beautician/has_new_order', auth, (ctx) => {
-    const n = ctx.db.prepare(`SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
+    const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
       .get(ctx.user.id) as { id: number, order_id: number } | undefined
     if (!n) return null
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(n.order_id, ctx.user.id) as OrderRow | undefined
