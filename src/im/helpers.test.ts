@@ -51,7 +51,7 @@ describe('addresses', () => {
   it.each([
     ['https://img.example/a.png', 'https://img.example/a.png'],
     ['/uploads/a.png', `${API_BASE}/uploads/a.png`],
-    ['/static/emoji/smile.png', '/static/emoji/smile.png'],
+    ['/static/emoji/smile.png', 'static/emoji/smile.png'],
     ['javascript:alert(1)', ''],
     ['data:text/html,x', ''],
     ['//evil.example/a.png', ''],

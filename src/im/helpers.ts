@@ -1,4 +1,5 @@
 import { API_BASE } from '@/config'
+import { staticUrl } from '@/utils/static-url'
 import { bodyPreview } from './emoji'
 import type { MessageRecord } from './types'
 
@@ -10,7 +11,7 @@ export function imgUrl(path: unknown): string {
   if (typeof path !== 'string') return ''
   const p = path.trim()
   if (/^https?:\/\/[^\s"'<>]+$/i.test(p)) return p
-  if (/^\/static\//.test(p) && !/[\s"'<>]/.test(p)) return p
+  if (/^\/static\//.test(p) && !/[\s"'<>]/.test(p)) return staticUrl(p)
   if (/^\/(?!\/)[^\s"'<>]*$/.test(p)) return API_BASE + p
   return ''
 }
