@@ -220,6 +220,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false, index: ['index.html'] })
   }
+  else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(
+      '<!doctype html><meta charset="utf-8"><title>Quenla sandbox</title><p>The sandbox runs, but the app is not built yet: run <code>npx vite build</code> (or <code>npm start</code>) and reload.</p>'))
+  }
 
   await app.ready()
   return app
