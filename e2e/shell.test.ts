@@ -1,10 +1,11 @@
 // The built app opens in a real browser: against a few scripted answers, and on the sandbox.
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+import { buildDist, buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -136,6 +137,32 @@ describeE2E('the built app in Chromium', () => {
       expect(req.headers().token).toBe(record.userinfo.token)
       const answer = await (await req.response())!.json() as { code: number }
       expect(answer.code).toBe(1)
+    })
+  })
+
+  describe('built with VITE_API_BASE naming the sandbox on another origin', () => {
+    let sandbox: RunningServer
+    let web: Awaited<ReturnType<typeof scriptedServer>>
+    let otherDist = ''
+    beforeAll(async () => {
+      sandbox = await startSandbox()
+      otherDist = await buildDist(mkdtempSync(join(tmpdir(), 'quenla-e2e-api-base-')), { VITE_API_BASE: sandbox.url })
+      web = await scriptedServer(otherDist)
+    })
+    afterAll(async () => {
+      await web?.close()
+      await sandbox?.close()
+      if (otherDist) rmSync(otherDist, { recursive: true, force: true })
+    })
+
+    it('sends its requests to that server, through CORS, and none to its own origin', async () => {
+      const update = phone.page.waitForResponse(r => r.url().startsWith(`${sandbox.url}/api/common/update`), { timeout: 10_000 })
+      await phone.page.goto(`${web.url}/index.html`)
+      await expectEntryPage(phone)
+      const answer = await (await update).json() as { code: number }
+      expect(typeof answer.code).toBe('number')
+      expect(web.seen).toEqual([])
+      expect(phone.errors).toEqual([])
     })
   })
 })

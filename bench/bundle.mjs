@@ -1,0 +1,51 @@
+// Gzip size of the JS and CSS the entry page really loads, against a blank Vue + Vant page
+// built the same way. "Loads" is measured, not guessed: Chromium opens each build and every
+// script and stylesheet it requests before the page's text shows is counted.
+//   node bench/bundle.mjs
+import { join } from 'node:path'
+import { APP_TEXT, BLANK_TEXT, buildBoth, gzipBytes, kb, launch, serve } from './common.mjs'
+
+const TARGET = 1.2
+
+async function loaded(chrome, distDir, text) {
+  const server = await serve(distDir)
+  const context = await chrome.phone()
+  const page = await context.newPage()
+  const files = new Set()
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.origin === server.url && /\.(js|css|woff2?|ttf)$/.test(url.pathname)) files.add(url.pathname)
+  })
+  try {
+    await page.goto(`${server.url}/index.html`)
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 })
+  }
+  finally {
+    await context.close()
+    await server.close()
+  }
+  const rows = [...files].sort().map(p => ({ file: p.replace(/^\//, ''), gzip: gzipBytes(join(distDir, p)) }))
+  const sum = kind => rows.filter(r => kind.test(r.file)).reduce((n, r) => n + r.gzip, 0)
+  return { rows, code: sum(/\.(js|css)$/), fonts: sum(/\.(woff2?|ttf)$/) }
+}
+
+function print(title, m) {
+  console.log(`\n${title}`)
+  for (const r of m.rows) console.log(`  ${kb(r.gzip).padStart(9)}  ${r.file}`)
+  console.log(`  ${kb(m.code).padStart(9)}  JS + CSS (gzip)${m.fonts ? `; fonts fetched: ${kb(m.fonts)}` : ''}`)
+}
+
+const builds = await buildBoth()
+const chrome = await launch()
+try {
+  const app = await loaded(chrome, builds.app, APP_TEXT)
+  const blank = await loaded(chrome, builds.blank, BLANK_TEXT)
+  print(`entry page (index.html, until "${APP_TEXT}" shows)`, app)
+  print(`blank Vue + Vant page (until "${BLANK_TEXT}" shows)`, blank)
+  const ratio = app.code / blank.code
+  console.log(`\nentry page ${kb(app.code)} / blank page ${kb(blank.code)} = ${ratio.toFixed(2)}× (target ≤ ${TARGET}×)${ratio <= TARGET ? '' : '  OVER TARGET'}`)
+}
+finally {
+  await chrome.browser.close()
+  builds.cleanup()
+}
