@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime'
-import { NEW_ORDER_POPUP, popupUrl } from './popup-url'
+import { NEW_ORDER_POPUP, orderDetailsUrl, popupUrl } from './popup-url'
 
 describe('popup URL', () => {
   it('names id, flag, display, position and title in that order', () => {
@@ -24,5 +24,15 @@ describe('popup URL', () => {
 
   it('opens the new-order alert without an id', () => {
     expect(parseUrl(NEW_ORDER_POPUP).query).toEqual({ id: '', t: 'newsorder', type: 'order', mode: 'center' })
+  })
+})
+
+describe('order details URL', () => {
+  it('carries type, id and status_show as JSON', () => {
+    const url = orderDetailsUrl(42, { status: 1, name: '待接单 & 新', desc: '#1' })
+    expect(url.startsWith('/pages/order/details?orderType=store&type=0&id=42&status_show=')).toBe(true)
+    const { query } = parseUrl(url)
+    expect(JSON.parse(query.status_show)).toEqual({ status: 1, name: '待接单 & 新', desc: '#1' })
+    expect(query).toMatchObject({ orderType: 'store', type: '0', id: '42' })
   })
 })

@@ -29,3 +29,12 @@ export function popupUrl(q: PopupQuery): string {
 
 /** The new-order alert, as the poll opens it. */
 export const NEW_ORDER_POPUP = '/pages/pop/index?id=&t=newsorder&type=order&mode=center'
+
+/**
+ * The order details page for an order. `status_show` travels as JSON text, URL-encoded so that
+ * a label holding "&" or "#" cannot cut the query short.
+ */
+export function orderDetailsUrl(id: string | number, statusShow: unknown, orderType = 'store'): string {
+  const status = encodeURIComponent(JSON.stringify(statusShow ?? {}))
+  return `/pages/order/details?orderType=${encodeURIComponent(orderType)}&type=0&id=${encodeURIComponent(String(id ?? ''))}&status_show=${status}`
+}
