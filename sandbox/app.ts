@@ -214,7 +214,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
   }
 
-  await app.register(imPlugin, { db, uploadDir, testMode, now, userByImTokens })
+  // The IM service checks its logins on the sandbox clock, like every other token.
+  await app.register(imPlugin, { db, uploadDir, testMode, now, userByImTokens: (d: Database.Database, t: string, a: string) => userByImTokens(d, t, a, now()) })
 
   // ---------- the built app ----------
   if (fs.existsSync(path.join(distDir, 'index.html'))) {

@@ -129,3 +129,16 @@ describe('token check', () => {
     expect((await call(sb.app, 'POST', '/api/user/index', {}, token)).env.code).toBe(1)
   })
 })
+
+describe('IM logins', () => {
+  it('finds the merchant by the IM tokens of a live login only', async () => {
+    const { userByImTokens } = await import('./auth')
+    const sent = await send()
+    const { env } = await signIn('13800138000', sent.env.data.code)
+    const { token: im, auth_token: auth } = env.data.userinfo.fastim
+    expect(userByImTokens(sb.app.db, im, auth, sb.clock.t)).toMatchObject({ id: env.data.userinfo.id, nickname: 'Quenla美学馆' })
+    expect(userByImTokens(sb.app.db, im, 'x'.repeat(48), sb.clock.t)).toBeUndefined()
+    expect(userByImTokens(sb.app.db, env.data.token, auth, sb.clock.t)).toBeUndefined()
+    expect(userByImTokens(sb.app.db, im, auth, sb.clock.t + 31 * 24 * 3600 * 1000)).toBeUndefined()
+  })
+})

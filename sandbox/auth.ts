@@ -21,11 +21,11 @@ export function userByToken(db: DB, token: string, nowMs: number): UserRow | und
 }
 
 /** For the IM service: the merchant whose login issued these IM tokens (`id`, `nickname`, `avatar`, ...), or undefined. */
-export function userByImTokens(db: DB, token: string, authToken: string): UserRow | undefined {
+export function userByImTokens(db: DB, token: string, authToken: string, nowMs = Date.now()): UserRow | undefined {
   if (typeof token !== 'string' || typeof authToken !== 'string' || !token || !authToken) return undefined
   return db.prepare(`SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
     WHERE t.im_token_hash = ? AND t.im_auth_hash = ? AND t.expiretime > ? AND u.status = 'normal'`)
-    .get(hash(token), hash(authToken), Math.floor(Date.now() / 1000)) as UserRow | undefined
+    .get(hash(token), hash(authToken), Math.floor(nowMs / 1000)) as UserRow | undefined
 }
 
 export interface SmsOptions {
