@@ -150,7 +150,8 @@ export interface Platform {
   location: {
     getLocation(opts: { type: 'gcj02', altitude: boolean, geocode: boolean }): Promise<LocationFix>
     openLocation(opts: { latitude: number, longitude: number, name?: string, address?: string }): Promise<void>
-    chooseLocation(): Promise<{ name: string, address: string, latitude: number, longitude: number }>
+    /** Opens the chooser at the given place (the current fix when missing); rejects on cancel. */
+    chooseLocation(at?: { latitude: number, longitude: number }): Promise<{ name: string, address: string, latitude: number, longitude: number }>
   }
   media: {
     /** Rejects when the merchant cancels or the picker fails. */

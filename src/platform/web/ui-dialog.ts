@@ -1,0 +1,40 @@
+// Modal dialogs through Vant's dialog, loaded on first use with its styles.
+import { showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style/index'
+import type { ModalOptions, ModalResult } from '../types'
+
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  const showCancel = o.showCancel !== false
+  return showDialog({
+    title: o.title || undefined,
+    // plain text only: server texts are never read as HTML here
+    message: o.content,
+    allowHtml: false,
+    showCancelButton: showCancel,
+    confirmButtonText: o.confirmText || '确定',
+    cancelButtonText: o.cancelText || '取消',
+    confirmButtonColor: '#C1AC77',
+  }).then(() => ({ confirm: true, cancel: false }), () => ({ confirm: false, cancel: true }))
+}
+
+/** The map viewer of a browser: the place as text, and a link to the phone's map app. */
+export function openLocation(o: { latitude: number, longitude: number, name?: string, address?: string }): Promise<void> {
+  const lat = Number(o.latitude)
+  const lng = Number(o.longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng))
+    return Promise.reject({ errMsg: 'openLocation:fail invalid coordinates' })
+  const lines = [o.name, o.address, `${lat.toFixed(6)}, ${lng.toFixed(6)}`].filter(Boolean).join('\n')
+  return showDialog({
+    title: '位置',
+    message: lines,
+    allowHtml: false,
+    messageAlign: 'left',
+    showCancelButton: true,
+    confirmButtonText: '打开地图',
+    cancelButtonText: '关闭',
+    confirmButtonColor: '#C1AC77',
+  }).then(() => {
+    const label = encodeURIComponent(o.name || o.address || '')
+    window.open(`geo:${lat},${lng}?q=${lat},${lng}${label ? `(${label})` : ''}`, '_blank', 'noopener')
+  }, () => {})
+}
