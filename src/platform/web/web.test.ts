@@ -79,7 +79,7 @@ describe('web http', () => {
   })
 
   it('a network failure rejects with errMsg', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(request({ url: 'http://s/a', method: 'GET', headers: {}, timeout: WEB_TIMEOUT_MS })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
   })
 
@@ -120,7 +120,10 @@ describe('web push client id', () => {
   it('a foreign stored value is replaced; a throwing storage still gives a stable id', () => {
     localStorage.setItem(CLIENT_ID_KEY, '<script>')
     expect(createClientId()()).not.toBe('<script>')
-    const broken = { getItem: () => { throw new Error('x') }, setItem: () => { throw new Error('x') } } as unknown as Storage
+    const fail = (): never => {
+      throw new Error('x')
+    }
+    const broken = { getItem: fail, setItem: fail } as unknown as Storage
     const get = createClientId(() => broken)
     expect(get()).toBe(get())
   })
@@ -180,7 +183,7 @@ describe('web app and system', () => {
     expect(p.permission.judgeIos('location')).toBe(true)
     vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(async () => ({ state: 'denied' })) } })
     expect(await p.permission.requestAndroid('android.permission.ACCESS_FINE_LOCATION')).toBe(-1)
-    vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(async () => { throw new TypeError('unknown') }) } })
+    vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(() => Promise.reject(new TypeError('unknown'))) } })
     expect(await p.permission.requestAndroid('android.permission.CAMERA')).toBe(1)
   })
 
