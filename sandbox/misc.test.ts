@@ -221,6 +221,12 @@ describe('account pages', () => {
     expect((await call(sb.app, 'POST', '/api/user/index', {}, token)).env.data.store.order_mobile).toBe('13700137000')
   })
 
+  it('changes the account number with a login code sent to the new one', async () => {
+    const sent = await call(sb.app, 'POST', '/api/sms/send', { mobile: '13700137000', event: 'mobilelogin' })
+    expect((await call(sb.app, 'POST', '/api/user/changemobile', { mobile: '13700137000', captcha: sent.env.data.code }, token)).env).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await call(sb.app, 'POST', '/api/user/index', {}, token)).env.data.userinfo.mobile).toBe('13700137000')
+  })
+
   it('toggles a pin and replies once', async () => {
     const list = (await call(sb.app, 'POST', '/api/beautician/comment_list', { status: 2, page: 1 }, token)).env.data.data
     const r = list.find((x: { reply_status: number }) => x.reply_status === 0)
@@ -244,5 +250,20 @@ describe('account pages', () => {
   it.each([[4, '注册协议'], [14, '隐私政策'], [3, '用户协议']])('document %s is "%s"', async (docId, name) => {
     const { env } = await call(sb.app, 'GET', '/api/page/detail', { id: docId })
     expect(env.data).toMatchObject({ name, content: expect.stringContaining('<p>') })
+  })
+})
+
+describe('reset', () => {
+  it('recreates the demo data in place', async () => {
+    const { dropAll, migrate } = await import('./db/index')
+    const { seed } = await import('./seed/index')
+    sb.app.db.prepare('DELETE FROM evaluate').run()
+    dropAll(sb.app.db)
+    migrate(sb.app.db)
+    seed(sb.app.db, sb.clock.t)
+    const fresh = await login(sb.app, '13900139000')
+    expect((await call(sb.app, 'POST', '/api/user/index', {}, fresh)).env.data.userinfo.nickname).toBe('悦容坊')
+    expect((sb.app.db.prepare('SELECT COUNT(*) n FROM evaluate').get() as { n: number }).n).toBeGreaterThan(10)
+    expect((await call(sb.app, 'POST', '/api/user/index', {}, token)).env.code).toBe(401)
   })
 })
