@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { hideLoading, showLoading, toast } from './ui-toast'
+
+vi.mock('vant/es/toast', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant/es/toast/style/index', () => ({}))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('web toasts', () => {
+  it.each([
+    ['success', 'success'],
+    ['none', 'text'],
+    ['error', 'fail'],
+    ['loading', 'loading'],
+  ] as const)('icon %s shows a Vant %s toast for the given time', (icon, type) => {
+    toast({ title: '保存成功', icon, duration: 1500 })
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '保存成功', duration: 1500 }))
+  })
+
+  it('the loading indicator stays until hidden and blocks taps', () => {
+    showLoading('加载中')
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', duration: 0, forbidClick: true }))
+    hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('hiding the loading indicator leaves a message shown after it', () => {
+    showLoading('加载中')
+    toast({ title: '订单不存在', icon: 'none', duration: 1500 })
+    hideLoading()
+    hideLoading()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+})
