@@ -222,7 +222,7 @@ describe('paging', () => {
     const count = async (f: Record<string, string>) => {
       let n = 0
       for (let page = 1; ; page++) {
-        const rows = (await call(sb.app, 'GET', '/api/order/index', { type: '', status: 'complate', date: '', today: '', month: '', ...f, page }, token)).env.data.data
+        const rows = (await call(sb.app, 'GET', '/api/order/index', { type: 'store', status: 'complate', date: '', today: '', month: '', ...f, page }, token)).env.data.data
         if (!rows.length) return n
         n += rows.length
       }

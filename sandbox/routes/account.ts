@@ -54,7 +54,8 @@ function summary(db: DB, u: UserRow, nowMs: number) {
   const s = db.prepare('SELECT * FROM store WHERE user_id = ?').get(u.id) as Record<string, string>
   const now = Math.floor(nowMs / 1000)
   const { day, month } = dayBounds(now)
-  const count = (from: number) => (db.prepare(`SELECT COUNT(*) n FROM orders WHERE user_id = ? AND deletetime = 0 AND status IN (12, 13) AND service_begin_time >= ?`)
+  // The counters match the history page they open, which lists completed shop orders.
+  const count = (from: number) => (db.prepare(`SELECT COUNT(*) n FROM orders WHERE user_id = ? AND type = 'store' AND deletetime = 0 AND status IN (12, 13) AND service_begin_time >= ?`)
     .get(u.id, from) as { n: number }).n
   const income = (db.prepare(`SELECT COALESCE(SUM(pay_fee), 0) s FROM orders WHERE user_id = ? AND status IN (12, 13)`).get(u.id) as { s: number }).s
   const m = u.money as number
