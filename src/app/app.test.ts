@@ -89,6 +89,7 @@ describe('the new-order poll', () => {
     platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: NOTICE })
     await vi.advanceTimersByTimeAsync(1500)
     platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: '' })
+    await app.flush()
     expect(platform.http.lastBody('/api/notify/read')).toEqual({ ids: '77' })
     expect(platform.http.lastHeaders('/api/notify/read').token).toBe('token-1')
     expect(platform.storage.get('NEWSORDER')).toEqual(NOTICE.data)
@@ -116,6 +117,7 @@ describe('the new-order poll', () => {
     platform.answer('/api/beautician/has_new_order', { delayMs: 2000, envelope: { code: 1, msg: '', data: NOTICE } })
     // two polls go out before the first answer lands
     await vi.advanceTimersByTimeAsync(1500 + 1500 + 2000)
+    await app.flush()
     expect(platform.http.sent('/api/notify/read')).toHaveLength(1)
     expect(app.routes().filter(r => r === 'pages/pop/index')).toHaveLength(1)
   })
