@@ -147,7 +147,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const rel = `/uploads/${name}`
     return ok({ url: rel, fullurl: `${req.protocol}://${req.host}${rel}` }, '上传成功')
   })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    // Stored files are checked images; the browser must not guess another type from their bytes.
+    setHeaders: res => res.setHeader('x-content-type-options', 'nosniff'),
+  })
 
   // ---------- pictures: /images/static/... from the app's pictures, other names drawn ----------
   const staticRoots = [path.join(distDir, 'static'), path.join(ROOT, 'public', 'static')]
