@@ -110,6 +110,12 @@ export function createWs(deps: WsDeps) {
       ws.initializeData = null
       everReady = false
       setTip('')
+      ws.page = null
+      ws.clearPageRefresh()
+      ws.messageShow = []
+      ws.collectionSelected = []
+      ws.showMsgCallback = null
+      ws.onMessageCallBack.clear()
     },
 
     /** Sends a command; while the connection is down it waits and goes out once it is back. */
