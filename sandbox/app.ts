@@ -154,7 +154,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     index: false,
     dotfiles: 'deny',
     // Stored files are checked images; the browser must not guess another type from their bytes.
-    setHeaders: res => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
   })
 
   // ---------- pictures: /images/static/... from the app's pictures, other names drawn ----------

@@ -26,6 +26,8 @@ describe('upload', () => {
     const back = await sb.app.inject({ method: 'GET', url: res.env.data.url })
     expect(back.statusCode).toBe(200)
     expect(back.rawPayload.equals(PNG)).toBe(true)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
