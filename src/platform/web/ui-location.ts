@@ -34,6 +34,8 @@ export function chooseLocation(at: { latitude: number, longitude: number }): Pro
         'show': show.value,
         'title': '选择位置',
         'showCancelButton': true,
+        'confirmButtonText': '确定',
+        'cancelButtonText': '取消',
         'confirmButtonColor': '#C1AC77',
         'onUpdate:show': (v: boolean) => { show.value = v },
         'beforeClose': (action: string) => {
