@@ -511,6 +511,7 @@ describe('device helpers', () => {
   it.each([
     [{ list: ['a', 'b'], count: 1 }, { urls: ['a', 'b'], current: 1 }],
     [{ list: ['a', 'b'] }, { urls: ['a', 'b'], current: 0 }],
+    [{ list: ['a', '', 'c'], count: 2 }, { urls: ['a', 'c'], current: 1 }],
   ])('enlargePic %j previews %j', (opts, shown) => {
     vk.enlargePic(opts)
     expect(platform.previews).toEqual([shown])

@@ -329,12 +329,21 @@ function phoneCall(number: unknown): void {
   platform().phone.makePhoneCall(String(number))
 }
 
-function enlargePic(opts: { count?: number, list: string[] }): void {
-  const urls = Array.isArray(opts?.list) ? opts.list.filter(u => typeof u === 'string' && u !== '') : []
-  if (!urls.length)
-    return
-  const at = Number(opts.count) || 0
-  platform().media.previewImage({ urls, current: at >= 0 && at < urls.length ? at : 0 })
+function enlargePic(opts: { count?: number | string, list: string[] }): void {
+  const list = Array.isArray(opts?.list) ? opts.list : []
+  const at = Math.max(0, Number(opts?.count) || 0)
+  // empty entries cannot be shown; the tapped picture stays the one opened
+  const urls: string[] = []
+  let current = 0
+  list.forEach((u, i) => {
+    if (typeof u !== 'string' || u === '')
+      return
+    if (i === at)
+      current = urls.length
+    urls.push(u)
+  })
+  if (urls.length)
+    platform().media.previewImage({ urls, current })
 }
 
 function addre(opts: { success?: (fix: LocationFix) => void, error?: (err: PlatformError) => void }): void {
