@@ -8,7 +8,7 @@ import type {
   AudioPlayer, ChooseImageOptions, DownloadTask, HttpRequest, HttpResponse, LocationFix, ModalOptions,
   ModalResult, OsName, PickedFile, Platform, PlatformError, Recorder, ToastOptions, UploadRequest,
 } from '../types'
-import { createFakeSocketFactory, type FakeSocket, type FakeSocketFactory } from './socket'
+import { createFakeSocketFactory, type FakeSocketFactory } from './socket'
 
 export type { FakeSocket, FakeSocketFactory } from './socket'
 export { createFakeSocketFactory } from './socket'
@@ -181,7 +181,7 @@ export interface FakePlatform extends Platform {
     nextOauth(result: Record<string, unknown> | 'cancel'): void
     readonly shares: { provider: string, title: string, summary?: string, href: string, imageUrl?: string }[]
   }
-  socket: Platform['socket'] & FakeSocketFactory & { connect(url: string): FakeSocket }
+  socket: FakeSocketFactory
 }
 
 export interface FakeOptions {
