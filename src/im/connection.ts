@@ -116,6 +116,7 @@ export function createWs(deps: WsDeps) {
       ws.collectionSelected = []
       ws.showMsgCallback = null
       ws.onMessageCallBack.clear()
+      media.reset()
     },
 
     /** Sends a command; while the connection is down it waits and goes out once it is back. */

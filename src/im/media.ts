@@ -16,6 +16,8 @@ export interface ImRecorder {
 
 export interface Media {
   recorder: ImRecorder
+  /** Stops playback and forgets the recorder (sign-out, another platform in tests). */
+  reset(): void
   playAudio(message: MessageRecord, groupIndex: number, index: number, page: ImPage): void
   pauseAudio(reason: string, page: ImPage | null, from: string): void
   playVideo(message: MessageRecord, page: ImPage, from: string): void
@@ -79,6 +81,13 @@ export function createMedia(platform: () => Platform): Media {
 
   const media: Media = {
     recorder,
+    reset() {
+      stopAudio()
+      rec = null
+      stopCb = null
+      errCb = null
+      media.playVideoItem = { id: 0, play: false, duration: '', currentTime: '' }
+    },
     playVideoItem: { id: 0, play: false, duration: '', currentTime: '' },
 
     playAudio(message, groupIndex, index, page) {
