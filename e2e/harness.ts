@@ -196,7 +196,8 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   const errors: string[] = []
   page.on('pageerror', err => errors.push(`pageerror: ${err.message}`))
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+    // the browser's own favicon probe is no fault of the app
+    if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico')) errors.push(`console: ${msg.text()}${msg.location().url ? ` (${msg.location().url})` : ''}`)
   })
   return {
     browser,

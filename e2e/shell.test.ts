@@ -19,7 +19,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 }
 
-interface Seen { method: string, path: string, headers: IncomingMessage['headers'] }
+interface Seen { method: string, path: string, query: URLSearchParams, headers: IncomingMessage['headers'] }
 
 // Answers by path: no update on offer, a city for the fix, and an empty success for the rest.
 const ANSWERS: Record<string, unknown> = {
@@ -31,9 +31,10 @@ const ANSWERS: Record<string, unknown> = {
 function scriptedServer(distDir: string): Promise<RunningServer<Server> & { seen: Seen[] }> {
   const seen: Seen[] = []
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+    const url = new URL(req.url ?? '/', 'http://server')
+    const path = decodeURIComponent(url.pathname)
     if (path.startsWith('/api/')) {
-      seen.push({ method: req.method ?? '', path, headers: req.headers })
+      seen.push({ method: req.method ?? '', path, query: url.searchParams, headers: req.headers })
       req.resume()
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify(ANSWERS[path] ?? { code: 1, msg: '', data: {} }))
@@ -106,10 +107,12 @@ describeE2E('the built app in Chromium', () => {
       expect(update.headers.token ?? '').toBe('')
     })
 
-    it('opens a deep link on its own page with a title bar', async () => {
+    it('opens a deep link on that page, with its title bar, over no order board', async () => {
       await phone.page.goto(`${server.url}/index.html#/pages/order/details?id=5`)
-      await waitForText(phone.page, '订单详情')
+      await phone.page.locator('.nav-bar__back').filter({ visible: true }).first().waitFor({ timeout: 15_000 })
+      await expect.poll(() => server.seen.find(r => r.path === '/api/order/detail')?.query.get('id')).toBe('5')
       expect(await phone.page.getByText('我的订单', { exact: true }).isVisible()).toBe(false)
+      expect(new URL(phone.page.url()).hash).toBe('#/pages/order/details?id=5')
     })
   })
 
