@@ -171,7 +171,7 @@ export function createService(deps: ServiceDeps) {
     if (!fresh) return { row, fresh }
     const datetime = groupLabel(row.createtime, nowS())
     for (const uid of memberIds(db, s.id)) {
-      const rec = withStatus(s, row, uid, messageFor(db, row, uid))
+      const rec = withStatus(s, row, uid, messageFor(db, row, uid, new Map(), s.type === 'group'))
       toUser(uid, { type: 'new_message', data: { session_id: s.id, datetime, message: rec, session: sessionRow(db, s, uid, nowS()) } }, from)
     }
     return { row, fresh }
@@ -214,7 +214,7 @@ export function createService(deps: ServiceDeps) {
       const before = d.before_id === undefined ? 0 : intOf(d.before_id)
       const page = d.page === undefined ? 1 : Math.min(100000, intOf(d.page))
       const { rows, more, oldest } = messagePage(db, s.id, me.id, before)
-      const groups = timeGroups(db, rows, me.id, nowS())
+      const groups = timeGroups(db, rows, me.id, nowS(), s.type === 'group')
       for (const g of groups) {
         for (const m of g.data as Record<string, unknown>[]) {
           const row = rows.find(r => r.id === m.id)

@@ -159,7 +159,7 @@ export function otherParty(db: DB, sessionId: number, me: number): ImUser | unde
 }
 
 /** A message as one member sees it. */
-export function messageFor(db: DB, m: MessageRowDb, me: number, users: Map<number, ImUser> = new Map()) {
+export function messageFor(db: DB, m: MessageRowDb, me: number, users: Map<number, ImUser> = new Map(), inGroup = false) {
   let u = users.get(m.sender_id)
   if (!u) {
     u = userById(db, m.sender_id)
@@ -170,7 +170,8 @@ export function messageFor(db: DB, m: MessageRowDb, me: number, users: Map<numbe
     type: m.type,
     sender: m.sender_id === me ? 'me' : 'you',
     message: parseBody(m),
-    pushUser: { id: m.sender_id, avatar: u?.avatar ?? '', nickname: u?.nickname ?? '' },
+    // names above the bubbles only where several people talk
+    pushUser: inGroup ? { id: m.sender_id, avatar: u?.avatar ?? '', nickname: u?.nickname ?? '' } : { id: m.sender_id, avatar: u?.avatar ?? '' },
     read_number: 0,
   }
   if (m.type === 'voice' && m.sender_id !== me) {
@@ -215,13 +216,13 @@ export function sessionList(db: DB, me: number, nowS: number) {
 }
 
 /** Time groups of a run of messages, oldest first. */
-export function timeGroups(db: DB, rows: MessageRowDb[], me: number, nowS: number) {
+export function timeGroups(db: DB, rows: MessageRowDb[], me: number, nowS: number, inGroup = false) {
   const users = new Map<number, ImUser>()
   const groups: { datetime: string, data: unknown[] }[] = []
   let prev = 0
   for (const m of rows) {
     if (!groups.length || m.createtime - prev > GROUP_GAP_S) groups.push({ datetime: groupLabel(m.createtime, nowS), data: [] })
-    groups[groups.length - 1].data.push(messageFor(db, m, me, users))
+    groups[groups.length - 1].data.push(messageFor(db, m, me, users, inGroup))
     prev = m.createtime
   }
   return groups
