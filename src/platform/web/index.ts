@@ -32,7 +32,9 @@ const locationUi = lazy(() => import('./ui-location'))
 const scanner = lazy(() => import('./scanner'))
 
 // calls chained on the one module promise run in the order they were made
+let toastAsked = false
 function onToast(fn: (m: typeof import('./ui-toast')) => void) {
+  toastAsked = true
   toastUi().then(fn, err => console.debug('toast unavailable', err))
 }
 
@@ -141,7 +143,11 @@ export function createWebPlatform(): Platform {
     ui: {
       toast: o => onToast(m => m.toast(o)),
       showLoading: title => onToast(m => m.showLoading(title)),
-      hideLoading: () => onToast(m => m.hideLoading()),
+      // nothing to hide before the toast module was ever asked for: keeps it off the entry page
+      hideLoading: () => {
+        if (toastAsked)
+          onToast(m => m.hideLoading())
+      },
       modal: o => dialogUi().then(m => m.modal(o)),
     },
     location: {
