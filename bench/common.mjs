@@ -35,8 +35,9 @@ export async function buildBoth() {
   const work = mkdtempSync(join(tmpdir(), 'quenla-bench-'))
   const app = join(work, 'app')
   const blank = join(work, 'blank')
-  await vite(['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'])
-  await vite(['build', '-c', 'bench/blank/vite.config.ts', '--outDir', blank, '--emptyOutDir', '--logLevel', 'warn'])
+  // separate output folders: Vite's guard against a second build of the project is not needed
+  await vite(['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
+  await vite(['build', '-c', 'bench/blank/vite.config.ts', '--outDir', blank, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
   return { app, blank, cleanup: () => rmSync(work, { recursive: true, force: true }) }
 }
 

@@ -81,10 +81,14 @@ export function describeE2E(name: string, body: () => void): void {
   describe.skip(name, body)
 }
 
-/** Runs `vite build --outDir <outDir>` with extra environment (e.g. VITE_API_BASE); rejects with the build's output. */
+/**
+ * Runs `vite build --outDir <outDir>` with extra environment (e.g. VITE_API_BASE); rejects with
+ * the build's output. Builds into separate folders do not disturb each other, so Vite's guard
+ * against a second build of the project is bypassed.
+ */
 export function buildDist(outDir: string, extraEnv: Record<string, string> = {}): Promise<string> {
   return new Promise((done, fail) => {
-    const child = spawn(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
       env: { ...process.env, ...extraEnv, NODE_ENV: 'production' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -97,7 +97,7 @@ async function suite(label, configArgs) {
       console.log(`${label}: unreadable report: ${err.message}`)
     }
   }
-  for (const f of c.brokenFiles) problems.push(`${label}: ${f.replace(root + '/', '')} did not run (counted as 1 failed)`)
+  for (const f of c.brokenFiles) problems.push(`${label}: ${f.replace(root + '/', '')} failed outside its tests: a hook, its import or an error (counted as 1 failed)`)
   if (c.failed > c.brokenFiles.length) problems.push(`${label}: ${c.failed - c.brokenFiles.length} test(s) failed`)
   if (r.code !== 0 && c.failed === 0) {
     // the run broke outside any test: no report, an unhandled error, or the time limit
