@@ -1,0 +1,168 @@
+// The road of a new order in Chromium against the sandbox: log in with an SMS code, see the
+// board, get alerted to a new order, accept it from its details page, then carry it through
+// set-out, arrival, start and finish from the board.
+// Set E2E_SHOTS=<folder> to keep screenshots of the board, the alert and the details page.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildOnce, describeE2E, launchBrowser, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+
+const DEMO_MOBILE = '13800138000'
+const SHOTS = process.env.E2E_SHOTS
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS)
+    return
+  mkdirSync(SHOTS, { recursive: true })
+  // let fades and pictures settle
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+/** The visible top page; pages below stay in the DOM. */
+function topPage(page: Page, route: string): Locator {
+  return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
+}
+
+/** Comes back to the foreground, as after switching apps: the app's show handler runs. */
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}
+
+async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
+  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
+  })
+  const env = await res.json() as { code: number, msg: string, data: { id: number } }
+  expect(env.code, env.msg).toBe(1)
+  return env.data.id
+}
+
+describeE2E('orders in Chromium on the sandbox', () => {
+  let sandbox: RunningServer
+  let phone: PhoneBrowser
+  let page: Page
+  const chimes: string[] = []
+  let newId = 0
+
+  beforeAll(async () => {
+    const distDir = await buildOnce()
+    sandbox = await startSandbox({ distDir })
+    phone = await launchBrowser()
+    page = phone.page
+    await phone.context.grantPermissions(['geolocation'])
+    await phone.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/static/audio/new-order.wav'))
+        chimes.push(r.url())
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.close()
+  })
+
+  it('logs in with the SMS code and shows the board', async () => {
+    await page.goto(`${sandbox.url}/index.html#/pages/login/login`)
+    const login = topPage(page, 'pages/login/login')
+    await login.locator('input[name="phone"]').fill(DEMO_MOBILE)
+    const sms = page.waitForResponse(r => r.url().includes('/api/sms/send'))
+    await login.getByText('获取验证码', { exact: true }).click()
+    const answer = await (await sms).json() as { code: number, data: { code: string } }
+    expect(answer.code).toBe(1)
+    await waitForText(page, '60后重新获取')
+    await login.locator('input[name="code"]').fill(String(answer.data.code))
+    await login.locator('.login__check').click()
+    await shot(page, 'login')
+    await login.getByText('登录', { exact: true }).click()
+    await waitForText(page, '登录成功')
+    const board = topPage(page, 'pages/tab/order')
+    await board.getByText('我的订单', { exact: true }).waitFor({ timeout: 10_000 })
+    await board.locator('.card').first().waitFor()
+    expect(await board.locator('.card').count()).toBeGreaterThan(0)
+
+    // the demo merchant has an unread training notice: it opens once, over the board
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('t=trainNews')
+    const notice = topPage(page, 'pages/pop/index')
+    await notice.locator('.pop__box').waitFor()
+    await shot(page, 'training')
+    await notice.getByText('确定', { exact: true }).click()
+    await page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
+    await shot(page, 'board')
+  })
+
+  it('alerts to a new order, opens it, and accepts it', async () => {
+    // the poll runs from the next foreground show on
+    await backToForeground(page)
+    const id = await raiseNewOrder(sandbox)
+    newId = id
+    await waitForText(page, '您有一个新订单！！！！', 6000)
+    const popup = topPage(page, 'pages/pop/index')
+    await expect.poll(() => popup.textContent()).toContain('订单编号：')
+    await shot(page, 'alert')
+    await expect.poll(() => chimes.length, { timeout: 5000 }).toBeGreaterThan(0)
+
+    await popup.getByText('立即查看', { exact: true }).click()
+    const details = topPage(page, 'pages/order/details')
+    await details.getByText('服务项目', { exact: true }).waitFor()
+    await details.getByText('确认接单', { exact: true }).waitFor()
+    await shot(page, 'details')
+    await details.getByText('确认接单', { exact: true }).click()
+
+    const confirm = topPage(page, 'pages/pop/index')
+    await confirm.getByText('您确定要接该服务订单吗？', { exact: true }).waitFor()
+    await shot(page, 'confirm')
+    await confirm.getByText('确定', { exact: true }).click()
+    await waitForText(page, '接单成功')
+
+    const board = topPage(page, 'pages/tab/order')
+    const card = board.locator(`.card[data-order-id="${id}"]`)
+    await card.locator('.card__status-name').getByText('已接单', { exact: true }).waitFor({ timeout: 8000 })
+    await expect.poll(() => card.locator('.card__btn').allTextContents()).toContain('出发')
+    expect(page.url()).toContain('pages/tab/order')
+  })
+
+  it('sets out, arrives, starts and finishes the order from the board', async () => {
+    const steps = [
+      ['出发', '您确定要出发吗？', '已出发', '已出发'],
+      ['到达', '您确定已到达目的地吗？', '已到达', '已到达'],
+      ['开始服务', '您确定开始服务吗？', '已开始服务', '服务中'],
+      ['完成服务', '您确定已经完成服务了吗？', '已完成服务', '已完成'],
+    ] as const
+    const board = topPage(page, 'pages/tab/order')
+    const mine = board.locator(`.card[data-order-id="${newId}"]`)
+    for (const [button, question, toast, status] of steps) {
+      await mine.locator('.card__btn').getByText(button, { exact: true }).click()
+      const confirm = topPage(page, 'pages/pop/index')
+      await confirm.getByText(question, { exact: true }).waitFor()
+      await confirm.getByText('确定', { exact: true }).click()
+      await waitForText(page, toast)
+      await mine.locator('.card__status-name').getByText(status, { exact: true }).waitFor({ timeout: 8000 })
+    }
+    await expect.poll(() => mine.locator('.card__btn').allTextContents()).toEqual(['删除订单'])
+    expect(phone.errors).toEqual([])
+  })
+
+  describe('what the merchant sees', () => {
+    it('the completed tab lists the finished order', async () => {
+      const board = topPage(page, 'pages/tab/order')
+      await board.locator('.board__tab').getByText('已完成', { exact: true }).click()
+      await board.locator('.card').first().waitFor()
+      const names = await board.locator('.card__status-name').allTextContents()
+      expect(names.length).toBeGreaterThan(0)
+      expect(new Set(names).size).toBeLessThanOrEqual(2)
+      for (const n of names)
+        expect(['已完成', '已评价']).toContain(n)
+    })
+  })
+})
