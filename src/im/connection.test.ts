@@ -179,6 +179,35 @@ describe('a dropped connection', () => {
     expect(ws.pageRefresh.message).toBe(true)
   })
 
+  it('sends what pages waited to send before asking again for the open chat', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
+    ws.pageFun(() => {}, page)
+    f.last()!.drop()
+    ws.pageFun(() => ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'x', message_id: 'm9', session_id: 3 } }), page)
+    vi.advanceTimersByTime(1000)
+    up()
+    expect(f.last()!.frames().map(x => x.a)).toEqual(['initialize', 'sendMessage', 'loadSession'])
+  })
+
+  it('a reload of the open chat keeps own messages not yet confirmed', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'wait' }] }] as any[] })
+    ws.pageFun(() => {}, page)
+    ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'wait', message_id: 'm5', session_id: 3 } })
+    f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }] }] } })
+    expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 'm5'])
+    // the confirmation of a message the reload already holds removes the echo
+    f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }, { id: 2, type: 'default', sender: 'me', message: 'wait' }] }] } })
+    expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2, 'm5'])
+    f.last()!.receive({ type: 'send_ack', data: { message_id: 'm5', id: 2, session_id: 3 } })
+    expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2])
+  })
+
   it('a socket that never opens is given up and tried again', () => {
     const { f, ws } = setup()
     ws.init('tok', 'auth')

@@ -150,6 +150,11 @@ export function createWs(deps: WsDeps) {
       for (const k of Object.keys(ws.pageRefresh) as (keyof PageRefresh)[]) ws.pageRefresh[k] = false
     },
 
+    /** Whether a sent message still waits for the service to confirm it. */
+    isPending(messageId: unknown) {
+      return outbox.some(e => e.mid !== undefined && e.mid === String(messageId))
+    },
+
     /** Whether the connection is up and answered our tokens. */
     get connected() {
       return ready
@@ -282,10 +287,11 @@ export function createWs(deps: WsDeps) {
     // unconfirmed messages go again (the service ignores a message id it has stored), then what waited
     for (const e of outbox) write(e.text)
     outbox = outbox.filter(e => e.mid)
-    if (again) resync()
+    // what pages waited to send goes before the resync, so the reload already holds it
     const fns = waiting
     waiting = []
     for (const fn of fns) fn()
+    if (again) resync()
   }
 
   // After a drop the open page may have missed pushes: ask again for what it shows.

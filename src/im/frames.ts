@@ -193,6 +193,13 @@ const HANDLERS: Record<string, Handler> = {
       sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' },
       user: isObj(d.info.user) ? { id: Number(d.info.user.id) || 0, avatar: str(d.info.user.avatar) } : { id: 0, avatar: '' },
     }
+    // own messages not yet confirmed stay in view: the reload may not hold them yet
+    const pending = (page.messageList as TimeGroup[]).flatMap(g => g.data)
+      .filter(m => m.sender === 'me' && ws.isPending(m.id) && !groups.some(g => g.data.some(x => sameId(x.id, m.id))))
+    if (pending.length) {
+      if (groups.length) groups[groups.length - 1].data.push(...pending)
+      else groups.push({ datetime: '刚刚', data: pending })
+    }
     page.messageList = groups
     if (d.userId !== undefined) page.userId = Number(d.userId) || 0
     page.messageContenteditable = d.forbidden === true
@@ -229,7 +236,14 @@ const HANDLERS: Record<string, Handler> = {
     if (!isObj(d) || !page) return
     const m = findMessage(page, d.message_id)
     if (!m) return
-    if (d.id !== undefined && !findMessage(page, d.id)) m.id = d.id
+    if (d.id !== undefined && findMessage(page, d.id)) {
+      // a reload already brought the stored message: the echo goes
+      page.messageList = (page.messageList as TimeGroup[])
+        .map(g => ({ ...g, data: g.data.filter(x => x !== m && !sameId(x.id, d.message_id)) }))
+        .filter(g => g.data.length > 0)
+      return
+    }
+    if (d.id !== undefined) m.id = d.id
     if (isObj(d.status)) m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
   },
 

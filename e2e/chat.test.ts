@@ -1,0 +1,133 @@
+// Chat in Chromium against the sandbox: sign in, open the message centre and the demo
+// customer's conversation, send a text and an emoji and see the customer answer without a
+// reload; then the IM service restarts mid-chat and the chat recovers with nothing doubled.
+// Set E2E_SHOTS=<folder> to keep screenshots.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+
+const SHOTS = process.env.E2E_SHOTS
+const CHAT = 'pages/session-info/session-info'
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+function topPage(page: Page, route: string): Locator {
+  return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
+}
+
+/** Texts of the bubbles of one side, in order. */
+async function bubbles(page: Page, side: 'me' | 'you'): Promise<string[]> {
+  return await topPage(page, CHAT).locator(`.session-info__row--${side} .session-info__body`).allInnerTexts()
+}
+
+async function send(page: Page, text: string) {
+  const chat = topPage(page, CHAT)
+  await chat.locator('textarea[name="imMessage"]').fill(text)
+  await chat.getByText('发送', { exact: true }).click()
+}
+
+describeE2E('chat in Chromium on the sandbox', () => {
+  let sandbox: RunningServer
+  let phone: PhoneBrowser
+  let page: Page
+
+  beforeAll(async () => {
+    const distDir = await buildOnce()
+    sandbox = await startSandbox({ distDir })
+    phone = await launchBrowser()
+    page = phone.page
+    await loginByApi(page, sandbox.url)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.close()
+  })
+
+  it('opens the message centre with the customer conversation', async () => {
+    await page.goto(`${sandbox.url}/index.html#/pages/news/news`)
+    await waitForText(page, '消息中心')
+    await waitForText(page, '顾客小美')
+    const list = topPage(page, 'pages/news/news')
+    await expect.poll(() => list.locator('.news__name').allInnerTexts()).toEqual(expect.arrayContaining(['系统消息', '顾客小美', 'Quenla美业交流群', 'Quenla平台客服']))
+    await shot(page, 'chat-1-list')
+  })
+
+  it('opens the conversation with its history', async () => {
+    await topPage(page, 'pages/news/news').getByText('顾客小美', { exact: true }).click()
+    await waitForText(page, '谢谢，到时候见')
+    const chat = topPage(page, CHAT)
+    await expect(chat.locator('.session-info__name').innerText()).resolves.toBe('顾客小美')
+    // the last bubble is in view: the list scrolled to its end
+    await expect.poll(() => chat.locator('#wrapper').evaluate(el => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(40)
+    await shot(page, 'chat-2-history')
+  })
+
+  it('sends a text and sees the customer type and answer without a reload', async () => {
+    await send(page, '明天下午三点可以吗')
+    await expect.poll(() => bubbles(page, 'me').then(b => b.at(-1))).toBe('明天下午三点可以吗')
+    await waitForText(page, '好的，那我就按这个时间过去，麻烦帮我留一下位置')
+    await expect.poll(() => topPage(page, CHAT).locator('.session-info__msg-status').last().innerText()).toBe('已读')
+  })
+
+  it('sends an emoji from the panel and gets one back', async () => {
+    const chat = topPage(page, CHAT)
+    await chat.locator('img[alt="表情"]').click()
+    await chat.locator('.session-info__emoji img[alt="[微笑]"]').click()
+    await chat.getByText('发送', { exact: true }).click()
+    const mine = chat.locator('.session-info__row--me .session-info__body').last()
+    await expect.poll(() => mine.locator('img').getAttribute('alt')).toBe('[微笑]')
+    const theirs = chat.locator('.session-info__row--you .session-info__body').last()
+    await expect.poll(() => theirs.locator('img').getAttribute('alt').catch(() => null), { timeout: 10_000 }).toBe('[呲牙]')
+    // our own picture, drawn and loaded
+    await expect.poll(() => theirs.locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await chat.locator('img[alt="表情"]').click()
+    await shot(page, 'chat-3-emoji')
+  })
+
+  it('recovers after the IM service restarts, and doubles nothing', async () => {
+    const chat = topPage(page, CHAT)
+    const res = await fetch(`${sandbox.url}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 1500 }) })
+    expect((await res.json()).code).toBe(1)
+    await waitForText(page, '网络连接已断开，正在重新连接...')
+    await shot(page, 'chat-4-down')
+    // written while the service is away: shown at once, sent once it is back
+    await send(page, '断线时发的消息')
+    await expect.poll(() => bubbles(page, 'me').then(b => b.at(-1))).toBe('断线时发的消息')
+    await chat.locator('.session-info__tips').waitFor({ state: 'detached', timeout: 20_000 })
+    // the customer answers the message sent while the service was away
+    await expect.poll(() => chat.locator('.session-info__row').evaluateAll((rows) => {
+      const at = rows.findIndex(r => r.textContent?.includes('断线时发的消息'))
+      return at >= 0 && rows.slice(at + 1).some(r => r.classList.contains('session-info__row--you'))
+    }), { timeout: 10_000 }).toBe(true)
+    await expect.poll(async () => (await bubbles(page, 'me')).filter(t => t === '断线时发的消息').length).toBe(1)
+    await shot(page, 'chat-5-back')
+
+    // and the service stored each message once
+    await page.reload()
+    await waitForText(page, '断线时发的消息')
+    const mine = await bubbles(page, 'me')
+    for (const text of ['明天下午三点可以吗', '断线时发的消息'])
+      expect(mine.filter(t => t === text)).toHaveLength(1)
+  })
+
+  it('the list shows the last message of the conversation on return', async () => {
+    const lastReply = (await bubbles(page, 'you')).at(-1)
+    // a fresh load of the list (a hash change alone would keep the page)
+    await page.goto(`${sandbox.url}/index.html?again=1#/pages/news/news`)
+    const row = topPage(page, 'pages/news/news').locator('.news__row', { hasText: '顾客小美' })
+    await row.waitFor({ timeout: 10_000 })
+    await expect.poll(() => row.locator('.news__last').innerText({ timeout: 2000 }), { timeout: 10_000 }).toBe(lastReply)
+  })
+
+  it('showed no page errors', () => {
+    // the browser logs each refused reconnect of the socket; that is the test's own doing
+    expect(phone.errors.filter(e => !/WebSocket connection to .* failed/.test(e))).toEqual([])
+  })
+})
