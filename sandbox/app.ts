@@ -229,7 +229,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // ---------- the built app ----------
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] })
   }
   else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(
