@@ -1,0 +1,196 @@
+// How fast the order board draws its orders, against a plain DOM list of the same items: the
+// first page of 20 orders from opening the page, and appending pages by scrolling until 1000
+// orders stand. Both read the same answers from the same local server, in Chromium as a phone.
+//   npx tsx bench/orders.ts [runs]
+import { spawn } from 'node:child_process'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
+import type { Page } from 'playwright-core'
+// @ts-expect-error plain module shared by the benchmarks
+import { launch, median, ROOT } from './common.mjs'
+
+const PER_PAGE = 20
+const TOTAL = 1000
+const RUNS = Math.max(1, Number(process.argv[2]) || 3)
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+}
+
+function order(i: number) {
+  const status = [1, 2, 3, 4, 6, 12][i % 6]
+  const names: Record<number, string> = { 1: '待接单', 2: '已接单', 3: '已出发', 4: '已到达', 6: '服务中', 12: '已完成' }
+  const btns: Record<number, { type: string, name: string }[]> = {
+    1: [{ type: 'take', name: '接单' }, { type: 'take_refuse', name: '拒绝' }],
+    2: [{ type: 'set_out', name: '出发' }, { type: 'beautician_cancel', name: '取消订单' }],
+    3: [{ type: 'arrive', name: '到达' }, { type: 'beautician_cancel', name: '取消订单' }],
+    4: [{ type: 'begin_service', name: '开始服务' }, { type: 'beautician_cancel', name: '取消订单' }],
+    6: [{ type: 'beautician_end_service', name: '完成服务' }, { type: 'beautician_cancel', name: '取消订单' }],
+    12: [{ type: 'beautician_delete', name: '删除订单' }],
+  }
+  return {
+    id: i + 1,
+    order_no: `QL2026122300${String(i + 1).padStart(6, '0')}`,
+    status_show: { status, name: names[status], desc: '' },
+    btns: btns[status],
+    product: { name: ['面部除螨深层清洁', '日式光疗美甲', '精油开背SPA', '肩颈舒缓理疗'][i % 4] },
+    buy_nums: 1 + (i % 3),
+    pay_fee: (98 + (i % 7) * 20).toFixed(2),
+    service_date: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} ${String(9 + (i % 10)).padStart(2, '0')}:15`,
+  }
+}
+
+function listAnswer(page: number) {
+  const rows = []
+  for (let i = (page - 1) * PER_PAGE; i < Math.min(page * PER_PAGE, TOTAL); i++)
+    rows.push(order(i))
+  return { code: 1, msg: '', data: { total: TOTAL, current_page: page, data: rows } }
+}
+
+// The yardstick: the same cards as plain DOM, appended on the same 50 px bottom reach.
+const PLAIN = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>body{margin:0;font-family:sans-serif;background:#f8f8f8}#s{height:100vh;overflow-y:auto}
+.card{margin:12px;padding:14px;background:#fff;border-radius:8px}.no{color:#999;font-size:12px}
+.p{display:flex;justify-content:space-between;margin-top:8px;font-weight:600}.t{color:#666;font-size:13px;margin-top:7px}
+.b{display:flex;justify-content:flex-end;gap:10px;margin-top:12px}.b span{border:1px solid #ccc;border-radius:15px;padding:4px 12px}</style></head>
+<body><div id="s"><div id="l"></div></div><script>
+let page = 1, busy = false
+const l = document.getElementById('l'), s = document.getElementById('s')
+function el(cls, text) { const d = document.createElement('div'); d.className = cls; if (text !== undefined) d.textContent = text; return d }
+async function load() {
+  busy = true
+  const env = await (await fetch('/api/order/index?page=' + page)).json()
+  for (const o of env.data.data) {
+    const c = el('card'); c.dataset.orderId = o.id
+    c.append(el('st', '● ' + o.status_show.name), el('no', '订单编号 ' + o.order_no))
+    const p = el('p'); p.append(el('', (o.product ? o.product.name : '') + ' x' + o.buy_nums), el('', '￥' + o.pay_fee)); c.append(p)
+    c.append(el('t', '到店时间：' + o.service_date))
+    const b = el('b'); for (const x of o.btns) { const sp = document.createElement('span'); sp.textContent = x.name; b.append(sp) } c.append(b)
+    l.append(c)
+  }
+  busy = false
+}
+s.addEventListener('scroll', () => { if (!busy && s.scrollTop + s.clientHeight >= s.scrollHeight - 50) { page++; load() } }, { passive: true })
+load()
+</script></body></html>`
+
+function buildApp(outDir: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn(join(ROOT as string, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT as string,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    child.on('error', fail)
+    child.on('close', code => (code === 0 ? done(outDir) : fail(new Error(`vite build failed (exit ${code})`))))
+  })
+}
+
+function serve(distDir: string): Promise<{ url: string, close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x')
+    const path = decodeURIComponent(u.pathname)
+    if (path.startsWith('/api/')) {
+      req.resume()
+      let body: unknown = { code: 1, msg: '', data: null }
+      if (path === '/api/order/index')
+        body = listAnswer(Math.max(1, Number(u.searchParams.get('page')) || 1))
+      else if (path === '/api/common/update')
+        body = { code: 0, msg: '已是最新版本', data: null }
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(body))
+      return
+    }
+    if (path === '/plain.html') {
+      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(PLAIN)
+      return
+    }
+    const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise(done => server.listen(0, '127.0.0.1', () => done({
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>(closed => server.close(() => closed())),
+  })))
+}
+
+interface Figures { first: number, append: number }
+
+/** Opens a list page and measures in the page itself: the first 20 cards, then scroll-appends to 1000. */
+async function measure(page: Page, url: string, scroller: string): Promise<Figures> {
+  await page.goto(url)
+  await page.waitForFunction(`document.querySelectorAll('.card').length >= ${PER_PAGE}`, undefined, { polling: 'raf', timeout: 30_000 })
+  const first = await page.evaluate('performance.now()') as number
+  // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
+  const append = await page.evaluate(`(async (sel, total, per) => {
+    const el = document.querySelector(sel)
+    const count = () => document.querySelectorAll('.card').length
+    const frame = () => new Promise(r => requestAnimationFrame(r))
+    const t0 = performance.now()
+    while (count() < total) {
+      const want = Math.min(total, count() + per)
+      const started = performance.now()
+      el.scrollTop = el.scrollHeight
+      while (count() < want) {
+        await frame()
+        if (performance.now() - started > 10000)
+          throw new Error('stuck at ' + count() + ' cards')
+      }
+      // leave the bottom, so that the next scroll is a new arrival there
+      el.scrollTop = Math.max(0, el.scrollTop - 200)
+      await frame()
+    }
+    return performance.now() - t0
+  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`) as number
+  return { first, append }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'quenla-bench-orders-'))
+try {
+  const dist = await buildApp(join(work, 'app'))
+  const server = await serve(dist)
+  const chrome = await launch()
+  const app: Figures[] = []
+  const plain: Figures[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const [kind, out] of [['app', app], ['plain', plain]] as const) {
+        const context = await chrome.phone()
+        await context.addInitScript(`
+          localStorage.setItem('USERINFO', JSON.stringify({ token: 'bench', userinfo: { fastim: { token: '', auth_token: '' } } }))
+          localStorage.setItem('ADDRESS', JSON.stringify({ latitude: 31.23, longitude: 121.47 }))
+        `)
+        const page = await context.newPage()
+        out.push(kind === 'app'
+          ? await measure(page, `${server.url}/index.html`, '.page[data-route="pages/tab/order"] .page__scroller')
+          : await measure(page, `${server.url}/plain.html`, '#s'))
+        await context.close()
+      }
+    }
+  }
+  finally {
+    await chrome.browser.close()
+    await server.close()
+  }
+  const row = (label: string, a: number, p: number) =>
+    console.log(`  ${label.padEnd(34)} ${`${a.toFixed(0)} ms`.padStart(9)} ${`${p.toFixed(0)} ms`.padStart(9)} ${`${(a / p).toFixed(2)}×`.padStart(8)}`)
+  console.log(`\norder board vs a plain DOM list, median of ${RUNS} run(s), Chromium as a 390×844 phone`)
+  console.log(`  ${''.padEnd(34)} ${'board'.padStart(9)} ${'plain'.padStart(9)} ${'ratio'.padStart(8)}`)
+  row(`first ${PER_PAGE} orders drawn (from opening)`, median(app.map(f => f.first)), median(plain.map(f => f.first)))
+  row(`append pages up to ${TOTAL} orders`, median(app.map(f => f.append)), median(plain.map(f => f.append)))
+}
+finally {
+  rmSync(work, { recursive: true, force: true })
+}
