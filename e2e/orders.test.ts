@@ -117,6 +117,12 @@ describeE2E('orders in Chromium on the sandbox', () => {
     await details.getByText('服务项目', { exact: true }).waitFor()
     await details.getByText('确认接单', { exact: true }).waitFor()
     await shot(page, 'details')
+    if (SHOTS) {
+      const scroller = page.locator('.page[data-route="pages/order/details"] .page__scroller')
+      await scroller.evaluate(el => el.scrollTo(0, el.scrollHeight))
+      await shot(page, 'details-end')
+      await scroller.evaluate(el => el.scrollTo(0, 0))
+    }
     await details.getByText('确认接单', { exact: true }).click()
 
     const confirm = topPage(page, 'pages/pop/index')
