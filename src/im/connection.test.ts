@@ -325,6 +325,30 @@ describe('frames from the service', () => {
   })
 })
 
+describe('keeping the reading position', () => {
+  it('puts the view back under the older page each time, even when two pages have the same height', async () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const el = document.createElement('div')
+    el.id = 'wrapper'
+    document.body.append(el)
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height })
+    const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as any[], loadRecordsData: null as unknown, wrapperScrollTop: 0, wrapperScrollHeight: 0, wrapperWithAnimation: false })
+    ws.pageFun(() => {}, page)
+    const older = (id: number) => ({ type: 'load_session', data: { page: 2, info: { id: 3 }, messages: [{ datetime: 'x', data: [{ id, type: 'default', sender: 'you', message: 'm' }] }] } })
+    for (const id of [10, 9]) {
+      page.wrapperScrollHeight = height
+      el.scrollTop = 0
+      height += 600
+      f.last()!.receive(older(id))
+      await vi.runAllTimersAsync()
+      expect(el.scrollTop).toBe(600)
+    }
+  })
+})
+
 describe('imSession', () => {
   const row = (id: number, top = 0) => ({ id, type: 'single' as const, chat_id: 1, avatar: '', nickname: `n${id}`, last_time: '', last_message: '', top })
   it('writes the last message into the row and moves it behind the pinned rows', () => {

@@ -178,7 +178,10 @@ const HANDLERS: Record<string, Handler> = {
       // keep the reading position: the older page goes in front of what the merchant sees
       void nextTick(() => {
         const el = typeof document !== 'undefined' ? document.getElementById('wrapper') : null
-        page.wrapperScrollTop = Math.max(0, (el?.scrollHeight ?? 0) - (Number(page.wrapperScrollHeight) || 0))
+        const top = Math.max(0, (el?.scrollHeight ?? 0) - (Number(page.wrapperScrollHeight) || 0))
+        page.wrapperScrollTop = top
+        // pages of equal height give the same value twice, which a binding would not see
+        if (el) el.scrollTop = top
         setTimeout(() => {
           page.wrapperWithAnimation = true
         }, 100)
