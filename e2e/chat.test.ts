@@ -91,6 +91,20 @@ describeE2E('chat in Chromium on the sandbox', () => {
     await shot(page, 'chat-3-emoji')
   })
 
+  it('sends a picture: picked, uploaded, shown and answered', async () => {
+    const chat = topPage(page, CHAT)
+    await chat.locator('img[alt="更多"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await chat.getByText('发送图片', { exact: true }).click()
+    // a small PNG of our own emoji, as a picture from the album
+    await (await chooser).setFiles(join(import.meta.dirname, '..', 'public', 'static', 'emoji', 'smile.png'))
+    const picture = chat.locator('.session-info__row--me .message-body__image').last()
+    await picture.waitFor({ timeout: 10_000 })
+    await expect.poll(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await picture.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    await waitForText(page, '图片收到了，看起来很不错！')
+  })
+
   it('recovers after the IM service restarts, and doubles nothing', async () => {
     const chat = topPage(page, CHAT)
     const res = await fetch(`${sandbox.url}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 1500 }) })
