@@ -291,6 +291,66 @@ describe('the group', () => {
   })
 })
 
+describe('chat settings', () => {
+  async function rows(c: Awaited<ReturnType<typeof client>>) {
+    c.cmd('User', 'loadSessionList', {})
+    return (await c.next('load_session_list')).data.list as { id: number, type: string, chat_id: number }[]
+  }
+
+  it('tells the settings of the customer chat, and keeps a common-contact change', async () => {
+    const c = await client(await login())
+    const single = (await rows(c)).find(r => r.type === 'single')!
+    c.cmd('User', 'sessionSetting', { session_id: single.id })
+    const info = (await c.next('session_setting')).data.info
+    expect(info).toMatchObject({ id: single.id, type: 'single', friend: true, top_contacts: false, shield: false, sessionUser: { nickname: '顾客小美', group: 'all_friends' } })
+    c.cmd('User', 'updateFriendInfo', { id: info.sessionUser.id, new_group: 'common', method: 'update_group', source: 'store-app' })
+    expect(await c.next('operation')).toMatchObject({ msg: '设置成功', done: true })
+    c.cmd('User', 'sessionSetting', { session_id: single.id })
+    expect((await c.next('session_setting', f => f.data.info.top_contacts === true)).data.info.sessionUser.group).toBe('common')
+    c.sock.close()
+  })
+
+  it('a shielded conversation is stored but not pushed', async () => {
+    const tokens = await login()
+    const c = await client(tokens)
+    const other = await client(tokens)
+    const single = (await rows(c)).find(r => r.type === 'single')!
+    other.cmd('User', 'shieldSession', { session_id: single.id, method: 'shield' })
+    await other.next('operation')
+    c.cmd('Message', 'sendMessage', { session_id: single.id, type: 'default', message: '在吗', message_id: 's-1' })
+    await c.next('send_ack')
+    // the customer answers; the shielding merchant's sockets get no push of it
+    await new Promise(r => setTimeout(r, 400))
+    expect(c.frames.filter(f => f.type === 'new_message')).toEqual([])
+    c.sock.close()
+    other.sock.close()
+  })
+
+  it('lists group members and saves my remark there; I lead the demo group', async () => {
+    const c = await client(await login())
+    const g = (await rows(c)).find(r => r.type === 'group')!
+    c.cmd('User', 'sessionSetting', { session_id: g.id })
+    expect((await c.next('session_setting')).data.info).toMatchObject({ type: 'group', isLeader: true, notice: '本群用于预约咨询与新品通知，请勿发布广告。' })
+    expect((await c.next('group_members')).data.list).toHaveLength(4)
+    c.cmd('Message', 'groupChatMember', { id: g.id, new_nickname: '店长', method: 'save-groupmember-nickname' })
+    expect((await c.next('operation')).msg).toBe('保存成功')
+    c.cmd('User', 'sessionSetting', { session_id: g.id })
+    expect((await c.next('session_setting', f => f.data.info.nickname === '店长')).data.info.oldnickname).toBe('店长')
+    c.sock.close()
+  })
+
+  it('deleting the customer takes the chat out of the list', async () => {
+    const c = await client(await login())
+    const single = (await rows(c)).find(r => r.type === 'single')!
+    c.cmd('User', 'sessionSetting', { session_id: single.id })
+    const info = (await c.next('session_setting')).data.info
+    c.cmd('User', 'delContact', { id: info.sessionUser.id, type: 'user' })
+    expect((await c.next('operation')).msg).toBe('删除成功')
+    expect((await rows(c)).map(r => r.type)).not.toContain('single')
+    c.sock.close()
+  })
+})
+
 describe('the test route', () => {
   it('drops every IM socket and refuses new ones for a while', async () => {
     const c = await client(await login())

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import type { WebSocket } from 'ws'
 import { customerReply, SERVICE_REPLY } from './bot'
 import {
-  ensureMerchant, groupLabel, markRead, member, memberIds, messageFor, messagePage, otherParty, preview,
+  ensureMerchant, groupLabel, hasFlag, markRead, setFlag, member, memberIds, messageFor, messagePage, otherParty, preview,
   readStatus, sessionById, sessionList, sessionRow, storeMessage, timeGroups, userById,
   type ImUser, type MessageRowDb, type SessionRowDb,
 } from './store'
@@ -171,6 +171,11 @@ export function createService(deps: ServiceDeps) {
     if (!fresh) return { row, fresh }
     const datetime = groupLabel(row.createtime, nowS())
     for (const uid of memberIds(db, s.id)) {
+      // a member who shielded the conversation keeps it stored but is not disturbed
+      if (uid !== sender.id && hasFlag(db, s.id, uid, 'shield')) {
+        db.prepare('UPDATE im_member SET unread = 0 WHERE session_id = ? AND im_user_id = ?').run(s.id, uid)
+        continue
+      }
       const rec = withStatus(s, row, uid, messageFor(db, row, uid, new Map(), s.type === 'group'))
       toUser(uid, { type: 'new_message', data: { session_id: s.id, datetime, message: rec, session: sessionRow(db, s, uid, nowS()) } }, from)
     }
@@ -209,8 +214,16 @@ export function createService(deps: ServiceDeps) {
       out(conn, { type: 'todo_count', data: { count: r.n } })
     },
 
+    'User.getServiceSession'(conn, me, d) {
+      out(conn, { type: 'load_session', data: { page: 1, info: { id: 0, service_id: Number(d.service_id) || 0 }, notices: [], refresh: d.refresh === true } })
+    },
+
     'User.loadSession'(conn, me, d) {
       const s = sessionOf(me.id, intOf(d.session_id))
+      if (s.type === 'service' && s.chat_id !== 3) {
+        out(conn, { type: 'load_session', data: { page: 1, info: sessionInfo(s, me), notices: [], refresh: d.refresh === true } })
+        return
+      }
       const before = d.before_id === undefined ? 0 : intOf(d.before_id)
       const page = d.page === undefined ? 1 : Math.min(100000, intOf(d.page))
       const { rows, more, oldest } = messagePage(db, s.id, me.id, before)
@@ -250,8 +263,6 @@ export function createService(deps: ServiceDeps) {
         const s = sessionOf(me.id, intOf(d.session_id))
         const type = typeof d.type === 'string' ? d.type : 'default'
         const body = checkBody(type, d.message)
-        const mem = member(db, s.id, me.id)
-        if (s.type === 'single' && mem?.block_messages) throw new Refuse('你已屏蔽该会话')
         const { fresh } = deliver(s, me, type, body, clientId, conn)
         if (fresh) botAnswer(s, me, type, body)
       }
@@ -340,6 +351,89 @@ export function createService(deps: ServiceDeps) {
       const mem = member(db, s.id, me.id)
       out(conn, { type: 'session_operation', msg: '操作成功', done: true, data: { id: s.id, action: d.action, top: mem?.top ?? 0 } })
     },
+  }
+
+  Object.assign(commands, {
+    'User.sessionSetting'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
+      const s = sessionOf(me.id, intOf(d.session_id))
+      out(conn, { type: 'session_setting', data: { info: settingsRecord(s, me) } })
+      if (s.type === 'group') out(conn, { type: 'group_members', data: { session_id: s.id, list: groupMembers(s.id) } })
+    },
+
+    'User.updateFriendInfo'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
+      const other = intOf(d.id)
+      const grp = d.new_group === 'common' ? 'common' : d.new_group === 'all_friends' ? 'all_friends' : null
+      if (!grp || d.method !== 'update_group') throw new Refuse('参数错误')
+      if (!db.prepare('SELECT 1 FROM im_contact WHERE owner_id = ? AND user_id = ?').get(me.id, other)) throw new Refuse('对方还不是你的好友')
+      db.prepare('UPDATE im_contact SET grp = ? WHERE owner_id = ? AND user_id = ?').run(grp, me.id, other)
+      out(conn, { type: 'operation', msg: '设置成功', done: true, data: { action: 'update_group', id: other, new_group: grp } })
+    },
+
+    'User.shieldSession'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
+      const s = sessionOf(me.id, intOf(d.session_id))
+      if (d.method !== 'shield' && d.method !== 'relieve') throw new Refuse('参数错误')
+      setFlag(db, s.id, me.id, 'shield', d.method === 'shield')
+      out(conn, { type: 'operation', msg: d.method === 'shield' ? '已屏蔽' : '已解除屏蔽', done: true, data: { action: d.method, session_id: s.id } })
+    },
+
+    'Message.groupChatMember'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
+      const s = sessionOf(me.id, intOf(d.id))
+      if (s.type !== 'group') throw new Refuse('会话不存在')
+      if (d.method === 'save-groupmember-nickname') {
+        const name = typeof d.new_nickname === 'string' ? d.new_nickname.trim() : ''
+        if ([...name].length > 20) throw new Refuse('备注不能超过20个字')
+        db.prepare('UPDATE im_member SET remark = ? WHERE session_id = ? AND im_user_id = ?').run(name, s.id, me.id)
+        out(conn, { type: 'operation', msg: '保存成功', done: true, data: { action: 'save-groupmember-nickname', id: s.id, nickname: name } })
+        return
+      }
+      out(conn, { type: 'group_members', data: { session_id: s.id, list: groupMembers(s.id) } })
+    },
+
+    'User.delContact'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
+      const id = intOf(d.id)
+      if (d.type === 'group') {
+        const s = sessionOf(me.id, id)
+        if (s.type !== 'group') throw new Refuse('会话不存在')
+        db.prepare('DELETE FROM im_member WHERE session_id = ? AND im_user_id = ?').run(s.id, me.id)
+        out(conn, { type: 'operation', msg: '已退出群聊', done: true, data: { action: 'del_group', id: s.id } })
+        return
+      }
+      if (d.type !== 'user') throw new Refuse('参数错误')
+      const r = db.prepare('DELETE FROM im_contact WHERE owner_id = ? AND user_id = ?').run(me.id, id)
+      if (!r.changes) throw new Refuse('对方还不是你的好友')
+      db.prepare(`UPDATE im_member SET removed = 1 WHERE im_user_id = ? AND session_id IN (SELECT s.id FROM im_session s JOIN im_member o ON o.session_id = s.id
+        WHERE s.type = 'single' AND o.im_user_id = ?)`).run(me.id, id)
+      out(conn, { type: 'operation', msg: '删除成功', done: true, data: { action: 'del_user', id } })
+    },
+  })
+
+  function settingsRecord(s: SessionRowDb, me: ImUser) {
+    const mem = member(db, s.id, me.id)
+    const info = sessionInfo(s, me)
+    const other = s.type === 'single' ? otherParty(db, s.id, me.id) : undefined
+    const contact = other ? db.prepare('SELECT grp FROM im_contact WHERE owner_id = ? AND user_id = ?').get(me.id, other.id) as { grp: string } | undefined : undefined
+    const leader = s.type === 'group' && hasFlag(db, s.id, me.id, 'leader')
+    const notice = s.type === 'group' ? (db.prepare('SELECT content FROM im_notice WHERE session_id = ? ORDER BY id DESC LIMIT 1').get(s.id) as { content: string } | undefined)?.content ?? '' : ''
+    const remark = (db.prepare('SELECT remark FROM im_member WHERE session_id = ? AND im_user_id = ?').get(s.id, me.id) as { remark: string } | undefined)?.remark ?? ''
+    return {
+      id: s.id,
+      type: s.type,
+      top: !!mem?.top,
+      top_contacts: contact?.grp === 'common',
+      shield: hasFlag(db, s.id, me.id, 'shield'),
+      block_messages: !!mem?.block_messages,
+      friend: !!contact,
+      isLeader: leader,
+      nickname: remark,
+      oldnickname: remark,
+      notice,
+      sessionUser: { ...info.sessionUser, group: contact?.grp ?? '' },
+    }
+  }
+
+  function groupMembers(sessionId: number) {
+    return (db.prepare(`SELECT u.id, u.avatar, m.remark AS nickname, u.nickname AS nickname_origin FROM im_member m JOIN im_user u ON u.id = m.im_user_id
+      WHERE m.session_id = ? ORDER BY u.id LIMIT 200`).all(sessionId))
   }
 
   /** A message of a conversation this user belongs to. */

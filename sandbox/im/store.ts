@@ -65,6 +65,18 @@ CREATE TABLE IF NOT EXISTS im_notice (
   receipt INTEGER NOT NULL DEFAULT 1,
   createtime INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS im_flag (
+  session_id INTEGER NOT NULL,
+  im_user_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  PRIMARY KEY (session_id, im_user_id, kind)
+);
+CREATE TABLE IF NOT EXISTS im_contact (
+  owner_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  grp TEXT NOT NULL DEFAULT 'all_friends',
+  PRIMARY KEY (owner_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS im_notice_read (
   notice_id INTEGER NOT NULL,
   im_user_id INTEGER NOT NULL,
@@ -156,6 +168,16 @@ export function memberIds(db: DB, sessionId: number): number[] {
 export function otherParty(db: DB, sessionId: number, me: number): ImUser | undefined {
   return db.prepare(`SELECT u.* FROM im_member m JOIN im_user u ON u.id = m.im_user_id
     WHERE m.session_id = ? AND m.im_user_id != ? ORDER BY u.id LIMIT 1`).get(sessionId, me) as ImUser | undefined
+}
+
+/** Whether a member set a flag on a conversation ('shield': its messages are not pushed to them). */
+export function hasFlag(db: DB, sessionId: number, imUserId: number, kind: string): boolean {
+  return !!db.prepare('SELECT 1 FROM im_flag WHERE session_id = ? AND im_user_id = ? AND kind = ?').get(sessionId, imUserId, kind)
+}
+
+export function setFlag(db: DB, sessionId: number, imUserId: number, kind: string, on: boolean) {
+  if (on) db.prepare('INSERT OR IGNORE INTO im_flag (session_id, im_user_id, kind) VALUES (?, ?, ?)').run(sessionId, imUserId, kind)
+  else db.prepare('DELETE FROM im_flag WHERE session_id = ? AND im_user_id = ? AND kind = ?').run(sessionId, imUserId, kind)
 }
 
 /** A message as one member sees it. */
@@ -298,6 +320,7 @@ export function ensureMerchant(db: DB, user: { id: number, nickname: string, ava
 
     // the customer chat: three days of history, more than two pages
     const single = addSession('single', 0, '', '', [me, customer])
+    db.prepare('INSERT INTO im_contact (owner_id, user_id, grp) VALUES (?, ?, ?)').run(me, customer, 'all_friends')
     const lines: [who: number, text: string][] = [
       [customer, '你好，请问明天下午还能约面部护理吗？'],
       [me, '您好，明天下午两点和四点都有空档'],
@@ -328,6 +351,7 @@ export function ensureMerchant(db: DB, user: { id: number, nickname: string, ava
     add(group, tech, 'default', '大家好，本周六有新款美甲上新', nowS - 2 * DAY + 60)
     add(group, guest, 'default', '有图片吗？想看看', nowS - 2 * DAY + 120)
     add(group, customer, 'default', '我也想约周六', nowS - DAY)
+    db.prepare(`INSERT INTO im_flag (session_id, im_user_id, kind) VALUES (?, ?, 'leader')`).run(group, me)
     db.prepare('INSERT INTO im_notice (session_id, publisher_id, content, images, receipt, createtime) VALUES (?, ?, ?, ?, 1, ?)')
       .run(group, me, '本群用于预约咨询与新品通知，请勿发布广告。', '[]', nowS - 2 * DAY)
 

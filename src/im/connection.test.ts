@@ -325,6 +325,24 @@ describe('frames from the service', () => {
   })
 })
 
+describe('the chat settings page', () => {
+  it('gets its record and the group members; a plain chat page takes neither', () => {
+    const { f, ws, up } = setup()
+    ws.init('tok', 'auth')
+    up()
+    const settings = reactive({ info: { sessionUser: { nickname: '加载中...' } } as any, groupChatMember: [] as any[], delModelShow: false })
+    ws.pageFun(() => {}, settings)
+    f.last()!.receive({ type: 'session_setting', data: { info: { id: 5, type: 'group', top: true, sessionUser: { id: 5, nickname: '群' } } } })
+    f.last()!.receive({ type: 'group_members', data: { list: [{ id: 1, avatar: '', nickname: '', nickname_origin: '小林' }] } })
+    expect(settings.info).toMatchObject({ id: 5, top: true, sessionUser: { nickname: '群' } })
+    expect(settings.groupChatMember).toEqual([{ id: 1, avatar: '', nickname: '', nickname_origin: '小林' }])
+    const chat = reactive({ info: { id: 3 }, messageList: [] })
+    ws.pageFun(() => {}, chat)
+    f.last()!.receive({ type: 'session_setting', data: { info: { id: 9 } } })
+    expect(chat.info).toEqual({ id: 3 })
+  })
+})
+
 describe('keeping the reading position', () => {
   it('puts the view back under the older page each time, even when two pages have the same height', async () => {
     const { f, ws, up } = setup()

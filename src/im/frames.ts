@@ -323,6 +323,25 @@ const HANDLERS: Record<string, Handler> = {
     if (page && 'info' in page && isObj(d) && page.info && sameId(page.info.id, d.id) && d.top !== undefined) page.info.top = d.top ? 1 : 0
   },
 
+  // the chat settings page: its record, and the members of a group
+  session_setting(ws, d) {
+    const page = ws.page
+    if (!page || !isObj(d) || !isObj(d.info) || !('groupChatMember' in page)) return
+    page.info = { ...d.info, sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' } }
+  },
+
+  group_members(ws, d) {
+    const page = ws.page
+    if (!page || !isObj(d) || !Array.isArray(d.list) || !('groupChatMember' in page)) return
+    page.groupChatMember = d.list.filter(isObj).map((u: Record<string, unknown>) => ({ id: Number(u.id) || 0, avatar: str(u.avatar), nickname: str(u.nickname), nickname_origin: str(u.nickname_origin) }))
+  },
+
+  // the answer of a state-changing command with nothing else to show
+  operation(ws, _d, frame) {
+    ws.pageRefresh.message = true
+    if (frame.msg) toast(frame.msg, 'success')
+  },
+
   tips(_ws, _d, frame) {
     if (frame.msg) toast(frame.msg)
   },
