@@ -301,6 +301,10 @@ export function createService(deps: ServiceDeps) {
       out(conn, { type: 'notice_receipted', msg: '已确认', done: true, data: { id: n.id, reading_number: r.c } })
     },
 
+    'ImBase.ping'(conn) {
+      out(conn, { type: 'pong' })
+    },
+
     'ImBase.getUploadMultipart'(conn) {
       out(conn, { type: 'upload_multipart', data: { formData: { scene: 'im' } } })
     },

@@ -7,7 +7,7 @@ import { createFakeSocketFactory } from '@/platform/fake/socket'
 
 const toasts: { title: string }[] = []
 const platform = {
-  app: { system: () => ({ platform: 'ios', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }) },
+  app: { system: () => ({ platform: 'ios', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }), log: () => {} },
   ui: { toast: (t: { title: string }) => toasts.push(t) },
   media: { setClipboard: vi.fn(() => Promise.resolve()) },
 } as unknown as Platform
@@ -208,6 +208,36 @@ describe('a dropped connection', () => {
     expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2])
   })
 
+  it('pings while up, and gives up a connection that went silent', () => {
+    const { f, ws, up } = setup()
+    const page = reactive({ commonTips: '' })
+    ws.init('tok', 'auth')
+    up()
+    ws.checkNetwork(page)
+    vi.advanceTimersByTime(25000)
+    expect(f.last()!.frames().at(-1)).toEqual({ c: 'ImBase', a: 'ping', data: {} })
+    f.last()!.receive({ type: 'pong' })
+    vi.advanceTimersByTime(25000)
+    expect(page.commonTips).toBe('')
+    // no answer to this ping, nor anything else
+    vi.advanceTimersByTime(25000)
+    expect(page.commonTips).toBe(DOWN_TIP)
+    vi.advanceTimersByTime(1000)
+    expect(f.sockets).toHaveLength(2)
+  })
+
+  it('a page function that fails does not keep the next one from running', () => {
+    const { ws, up } = setup()
+    const second = vi.fn()
+    ws.init('tok', 'auth')
+    ws.pageFun(() => {
+      throw new Error('page fault')
+    })
+    ws.pageFun(second)
+    up()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
   it('a socket that never opens is given up and tried again', () => {
     const { f, ws } = setup()
     ws.init('tok', 'auth')
@@ -297,7 +327,7 @@ describe('frames from the service', () => {
     expect(page.messageList[0].data).toEqual([expect.objectContaining({ id: 9, message: '<b>hi</b>' })])
     expect(page.sessionUserInputStatus).toBe(false)
     expect(ws.pageRefresh.message).toBe(true)
-    await vi.runAllTimersAsync()
+    await vi.advanceTimersByTimeAsync(500)
     expect(page.wrapperScrollTop).toBe(99991)
   })
 
@@ -320,7 +350,7 @@ describe('frames from the service', () => {
     f.last()!.receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
     expect(page.messageList.map(g => g.datetime)).toEqual(['昨天 09:00', '10:00'])
     expect(page.loadRecordsData).toEqual({ session_id: 3, page: 2, before_id: 10 })
-    await vi.runAllTimersAsync()
+    await vi.advanceTimersByTimeAsync(500)
     expect(page.wrapperWithAnimation).toBe(true)
   })
 })
@@ -361,7 +391,7 @@ describe('keeping the reading position', () => {
       el.scrollTop = 0
       height += 600
       f.last()!.receive(older(id))
-      await vi.runAllTimersAsync()
+      await vi.advanceTimersByTimeAsync(500)
       expect(el.scrollTop).toBe(600)
     }
   })

@@ -15,6 +15,9 @@ export const CONNECT_TIMEOUT_MS = 10000
 /** The red tip bar while the connection is down. */
 export const DOWN_TIP = '网络连接已断开，正在重新连接...'
 export const AUTH_TIP = '聊天服务登录失败，请重新登录'
+/** While up, a ping goes out this often (ms); a connection silent for longer than that plus PONG_WAIT_MS is dead. */
+export const HEARTBEAT_MS = 25000
+export const PONG_WAIT_MS = 10000
 
 const OPEN = 1
 
@@ -49,6 +52,8 @@ export function createWs(deps: WsDeps) {
   let outbox: OutboxEntry[] = []
   let waiting: (() => void)[] = []
   let tip = ''
+  let heartbeat: ReturnType<typeof setInterval> | undefined
+  let lastFrameAt = 0
 
   const media: Media = createMedia(deps.platform)
 
@@ -136,7 +141,7 @@ export function createWs(deps: WsDeps) {
     /** Runs `fn` once the connection is open and initializeData is loaded; `page` receives what comes back. */
     pageFun(fn: () => void, page?: ImPage) {
       if (page) ws.page = page
-      if (ready && ws.initializeData) fn()
+      if (ready && ws.initializeData) runSafely(fn)
       else waiting.push(fn)
     },
 
@@ -197,6 +202,19 @@ export function createWs(deps: WsDeps) {
     },
   }
 
+  // one page's failing function never keeps the others from running
+  function runSafely(fn: () => void) {
+    try {
+      fn()
+    }
+    catch (e) {
+      try {
+        deps.platform().app.log('ws: page function failed', e)
+      }
+      catch { /* nowhere to log */ }
+    }
+  }
+
   function setTip(text: string) {
     tip = text
     if (ws.page) ws.page.commonTips = text
@@ -213,6 +231,8 @@ export function createWs(deps: WsDeps) {
 
   function drop() {
     clearTimeout(connectTimer)
+    clearInterval(heartbeat)
+    heartbeat = undefined
     if (!socket) return
     const s = socket
     socket = null
@@ -245,6 +265,7 @@ export function createWs(deps: WsDeps) {
     }
     s.onmessage = (ev) => {
       if (socket !== s) return
+      lastFrameAt = Date.now()
       const frame = parseFrame(ev?.data)
       if (frame) onFrame(frame)
     }
@@ -281,6 +302,13 @@ export function createWs(deps: WsDeps) {
     const again = everReady
     ws.initializeData = data
     ready = true
+    // a phone that changes networks can leave a socket that never reports its end
+    lastFrameAt = Date.now()
+    clearInterval(heartbeat)
+    heartbeat = setInterval(() => {
+      if (Date.now() - lastFrameAt > HEARTBEAT_MS + PONG_WAIT_MS) lost()
+      else write(JSON.stringify({ c: 'ImBase', a: 'ping', data: {} }))
+    }, HEARTBEAT_MS)
     everReady = true
     retries = 0
     setTip('')
@@ -290,7 +318,7 @@ export function createWs(deps: WsDeps) {
     // what pages waited to send goes before the resync, so the reload already holds it
     const fns = waiting
     waiting = []
-    for (const fn of fns) fn()
+    for (const fn of fns) runSafely(fn)
     if (again) resync()
   }
 
@@ -309,8 +337,9 @@ export function createWs(deps: WsDeps) {
     if (frame.type === 'initialize') {
       const d = frame.data as InitializeData
       if (!d || typeof d !== 'object' || !d.userinfo || !d.tokens) return
-      d.config = d.config ?? { fast_reply: [], user_config: { input_status: 0 } }
+      d.config = d.config && typeof d.config === 'object' ? d.config : { fast_reply: [], user_config: { input_status: 0 } }
       if (!Array.isArray(d.config.fast_reply)) d.config.fast_reply = []
+      if (!d.config.user_config || typeof d.config.user_config !== 'object') d.config.user_config = { input_status: 0 }
       onReady(d)
       return
     }

@@ -16,14 +16,20 @@ export function initData(over: Partial<InitializeData> = {}): InitializeData {
 export function connectWs(platform: FakePlatform, data: InitializeData = initData()): FakeSocket {
   ws.init('im-token-1', 'im-auth-1')
   const sock = platform.socket.last()!
+  // the fake service answers pings, as the real one does, so long tests keep their socket
+  const send = sock.send.bind(sock)
+  sock.send = (text: string) => {
+    send(text)
+    if (text.includes('"a":"ping"')) void Promise.resolve().then(() => sock.receive({ type: 'pong' }))
+  }
   sock.open()
   sock.receive({ type: 'initialize', data })
   return sock
 }
 
-/** Commands sent on a socket, without the token frame. */
+/** Commands sent on a socket, without the token frame and pings. */
 export function commands(sock: FakeSocket): { c: string, a: string, data: Record<string, any> }[] {
-  return sock.frames().filter((f: { a?: string }) => f.a !== 'initialize')
+  return sock.frames().filter((f: { a?: string }) => f.a !== 'initialize' && f.a !== 'ping')
 }
 
 export function sessionRow(over: Partial<SessionRow> = {}): SessionRow {
