@@ -190,9 +190,11 @@ export function createService(deps: ServiceDeps) {
     replying.add(s.id)
     const text = typeof body === 'string' ? body : ''
     later(deps.typingMs, () => {
+      const before = member(db, s.id, bot.id)?.last_read_id ?? 0
       markRead(db, s.id, bot.id)
-      const last = db.prepare('SELECT MAX(id) AS id FROM im_message WHERE session_id = ? AND sender_id = ?').get(s.id, merchant.id) as { id: number | null }
-      toUser(merchant.id, { type: 'message_status', data: { session_id: s.id, id: last.id ?? 0, status: { status: '已读', statusClass: 'read' } } })
+      // every message the customer has now read shows it
+      const read = db.prepare('SELECT id FROM im_message WHERE session_id = ? AND sender_id = ? AND id > ? ORDER BY id DESC LIMIT 50').all(s.id, merchant.id, before) as { id: number }[]
+      for (const r of read) toUser(merchant.id, { type: 'message_status', data: { session_id: s.id, id: r.id, status: { status: '已读', statusClass: 'read' } } })
       if (s.type === 'single') toUser(merchant.id, { type: 'input_status', data: { session_id: s.id, status: true } })
     })
     later(deps.typingMs + deps.replyMs, () => {
