@@ -162,3 +162,20 @@ describe('playing voice', () => {
     expect(platform.media.audios[0].playing).toBe(false)
   })
 })
+
+describe('hold to talk with a mouse', () => {
+  it('slides up to the cancel zone outside the button and cancels there', async () => {
+    const { app, platform, sock } = await openChat()
+    await voiceMode(app)
+    await hold(app).trigger('mousedown', { clientX: 150, clientY: 600 })
+    ;(app.find('#delrecorder').element as HTMLElement).getBoundingClientRect = () => ({ left: 100, right: 200, top: 100, bottom: 200, width: 100, height: 100, x: 100, y: 100, toJSON: () => ({}) })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 150, clientY: 150 }))
+    await app.flush()
+    expect(app.find('#delrecorder').text()).toBe('松开取消')
+    await vi.advanceTimersByTimeAsync(1500)
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 150, clientY: 150 }))
+    await app.flush()
+    expect(titles(platform)).toContain('已取消发送语音~')
+    expect(sent(sock, 'sendMessage')).toEqual([])
+  })
+})
