@@ -13,6 +13,13 @@ function card(w: number, h: number, bg: string, label: string, round = false) {
     + `<text x="50%" y="54%" font-family="sans-serif" font-size="${Math.round(w / (label.length > 2 ? label.length + 1 : 3))}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${esc(label)}</text></svg>`
 }
 
+// A head-and-shoulders silhouette on a coloured disc: reads as "someone" at any size.
+function person(bg: string) {
+  return '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">'
+    + `<clipPath id="c"><circle cx="64" cy="64" r="64"/></clipPath><g clip-path="url(#c)"><rect width="128" height="128" fill="${bg}"/>`
+    + '<circle cx="64" cy="50" r="22" fill="#fff" fill-opacity=".92"/><ellipse cx="64" cy="118" rx="42" ry="36" fill="#fff" fill-opacity=".92"/></g></svg>'
+}
+
 // A QR-like pattern (not a real code): finder squares and a hashed module field.
 function qr(seed: string) {
   const n = 25
@@ -30,7 +37,7 @@ function qr(seed: string) {
 }
 
 const LABELS: Record<string, string> = {
-  avatar: '头像', shop: '门店', product: '项目', license: '执照', income: '收', withdraw: '提', frozen: '冻', commission: '佣', invite: '邀请',
+  shop: '门店', product: '项目', license: '执照', income: '收', withdraw: '提', frozen: '冻', commission: '佣', invite: '邀请',
 }
 
 /** The SVG text for a picture name such as "avatar-3.svg", or undefined for an unknown name. */
@@ -40,7 +47,7 @@ export function picture(name: string): string | undefined {
   const [, kind, key] = m
   if (kind === 'qr') return qr(key)
   const colour = COLOURS[crypto.createHash('md5').update(name).digest()[0] % COLOURS.length]
-  if (kind === 'avatar') return card(128, 128, colour, key.replace(/\D/g, '').slice(0, 2) || '头', true)
+  if (kind === 'avatar') return person(colour)
   if (kind === 'shop' || kind === 'invite') return card(480, 320, colour, `${LABELS[kind]}${key}`)
   if (kind === 'product') return card(300, 300, colour, `项目${key}`)
   if (kind === 'license') return card(400, 300, colour, `营业执照${key}`)
