@@ -1,5 +1,7 @@
 // The order board's vocabulary: status filters, and per action type of a server button the
 // popup flag, its question, and the request that runs once the merchant confirms.
+import type { useBusy } from '@/composables/use-busy'
+import type { useVk } from '@/utils/vesk/method'
 
 /** The board's status filters, in tab order; "complate" is the wire value and is spelt so. */
 export const STATUS_TABS = [
@@ -65,4 +67,35 @@ export const WRITE_OFF_ACTION: OrderAction = { url: '/api/order/writeoff', type:
 /** Button types drawn filled; every other button is outlined. */
 export function isFilledButton(type: string): boolean {
   return type === 'take'
+}
+
+/**
+ * Sends a confirmed action once: while its request is out (and until `onDone` releases the
+ * lock) the same action on the same order is not sent again. A failure releases at once; a
+ * success shows the action's toast, then hands the release to `onDone`.
+ */
+export function sendOrderAction(
+  $vk: ReturnType<typeof useVk>,
+  busy: ReturnType<typeof useBusy>,
+  key: string,
+  id: string,
+  action: OrderAction,
+  extra: Record<string, string>,
+  onDone: (release: () => void) => void,
+) {
+  const release = busy.take(`${key}:${id}`)
+  if (!release)
+    return
+  $vk.ajax({
+    url: action.url,
+    type: action.type,
+    data: { id, ...action.data, ...extra },
+    token: true,
+    loading: action.loading,
+    success: () => {
+      $vk.alert(action.done, 1)
+      onDone(release)
+    },
+    error: release,
+  })
 }
