@@ -25,18 +25,6 @@ function topPage(page: Page, route: string): Locator {
   return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
 }
 
-/** Comes back to the foreground, as after switching apps: the app's show handler runs. */
-async function backToForeground(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
-}
-
 async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
   const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
     method: 'POST',
@@ -102,8 +90,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
   })
 
   it('alerts to a new order, opens it, and accepts it', async () => {
-    // the poll runs from the next foreground show on
-    await backToForeground(page)
+    // polling began with the login: no trip to the background is needed
     const id = await raiseNewOrder(sandbox)
     newId = id
     await waitForText(page, '您有一个新订单！！！！', 6000)

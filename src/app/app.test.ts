@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
+import { loginRecord } from '@/test/fixtures'
 import { store } from './store'
 
 const FIX = { latitude: 30.25, longitude: 120.16, altitude: 10 }
@@ -122,21 +123,46 @@ describe('the new-order poll', () => {
     expect(app.routes().filter(r => r === 'pages/pop/index')).toHaveLength(1)
   })
 
-  it('a failed read: the server\'s message, no popup, and no polling until the next show', async () => {
+  it.each([
+    ['a refused read', (p: FakePlatform) => {
+      p.answerOnce('/api/notify/read', { code: 0, msg: '通知不存在', data: '' })
+      return () => {}
+    }, '通知不存在'],
+    ['a read with no answer', (p: FakePlatform) => {
+      p.fail('/api/notify/read')
+      return () => p.fail('/api/notify/read', false)
+    }, undefined],
+  ])('%s: no popup yet, polling goes on and the notice reported again opens it', async (_name, breakRead, toast) => {
     const platform = platformFor('ios')
-    platform.answer('/api/notify/read', { code: 0, msg: '通知不存在', data: '' })
+    platform.answer('/api/notify/read', { code: 1, msg: '', data: '' })
+    const heal = breakRead(platform)
     const { app } = await openApp({ platform, login: true, startup: true })
     platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: NOTICE })
     await vi.advanceTimersByTimeAsync(1500)
-    expect(platform.toasts.at(-1)).toMatchObject({ title: '通知不存在' })
-    expect(platform.storage.get('NEWSORDER')).toBe('')
+    await app.flush()
+    expect(platform.toasts.at(-1)?.title).toBe(toast)
+    expect(platform.http.sent('/api/notify/read')).toHaveLength(1)
     expect(app.topRoute()).toBe('pages/tab/order')
-    const before = polls(platform)
-    await vi.advanceTimersByTimeAsync(6000)
-    expect(polls(platform)).toBe(before)
-    app.appObject!.show()
+    heal()
+    // the server still reports the unread notice on the next poll
     await vi.advanceTimersByTimeAsync(1500)
-    expect(polls(platform)).toBe(before + 1)
+    platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: '' })
+    await app.flush()
+    expect(platform.http.sent('/api/notify/read')).toHaveLength(2)
+    expect(platform.storage.get('NEWSORDER')).toEqual(NOTICE.data)
+    expect(app.routes().filter(r => r === 'pages/pop/index')).toHaveLength(1)
+  })
+
+  it('starts with a login, without waiting for the next foreground show', async () => {
+    const platform = platformFor('ios')
+    const { app } = await openApp({ platform, startup: true })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(polls(platform)).toBe(0)
+    platform.storage.set('USERINFO', loginRecord())
+    app.appObject!.poll()
+    app.appObject!.poll()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(polls(platform)).toBe(1)
   })
 })
 

@@ -21,6 +21,8 @@ export interface AppObject {
   launch(): void
   show(): void
   hide(): void
+  /** Starts (or restarts) the new-order poll when a login record is stored. */
+  poll(): void
   /** Stops polling (used by tests and on teardown). */
   stop(): void
 }
@@ -32,6 +34,13 @@ function isAndroid(): boolean {
 function loginRecord(): LoginRecord | undefined {
   const rec = vk.isLogin()
   return rec === 1 ? undefined : rec as LoginRecord
+}
+
+let current: AppObject | undefined
+
+/** The app object made at start-up (undefined before). */
+export function getApp(): AppObject | undefined {
+  return current
 }
 
 /** Creates the app object: start-up, foreground work and the new-order poll. */
@@ -65,10 +74,17 @@ export function createAppObject(): AppObject {
     hide() {
       // the poll keeps running in the background
     },
+    poll() {
+      if (loginRecord()) {
+        handlingNewOrder = false
+        startPoll()
+      }
+    },
     stop() {
       stopPoll()
     },
   }
+  current = app
 
   function stopPoll() {
     if (app.pollTimer !== undefined) {
@@ -104,6 +120,13 @@ export function createAppObject(): AppObject {
     })
   }
 
+  // A notice that could not be marked read is still unread: polling goes on, so the server
+  // reports it again and the order is not lost until the next foreground show.
+  function retryLater() {
+    handlingNewOrder = false
+    startPoll()
+  }
+
   function readNotice(answer: NewOrderAnswer) {
     vk.ajax({
       url: '/api/notify/read',
@@ -116,6 +139,8 @@ export function createAppObject(): AppObject {
         handlingNewOrder = false
         startPoll()
       },
+      error: retryLater,
+      fail: retryLater,
     })
   }
 

@@ -124,6 +124,21 @@ describe('login page', () => {
       expect(app.topRoute()).toBe('pages/tab/order')
     })
 
+    it('starts watching for new orders at once, not only at the next foreground show', async () => {
+      const { app, platform } = await openApp({ route: '/pages/login/login', startup: true })
+      platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: '' })
+      platform.answer('/api/user/mobilelogin', { code: 1, msg: '登录成功', data: loginRecord({ token: 'fresh-token' }) })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(platform.http.sent('/api/beautician/has_new_order')).toHaveLength(0)
+      await app.find('input[name="phone"]').setValue('13800138000')
+      await app.find('input[name="code"]').setValue('1234')
+      await app.find('.login__check').trigger('click')
+      await app.tap('登录')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(platform.http.sent('/api/beautician/has_new_order')).toHaveLength(1)
+      expect(platform.http.lastHeaders('/api/beautician/has_new_order').token).toBe('fresh-token')
+    })
+
     it('a refused login keeps the fields', async () => {
       const { app, platform, fill } = await openLogin()
       platform.answer('/api/user/mobilelogin', { code: 0, msg: '验证码不正确', data: null })

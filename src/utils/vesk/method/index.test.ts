@@ -193,6 +193,27 @@ describe('ajax envelope', () => {
     expect(success).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['no answer', false, 1],
+    ['no answer to a cancelled request', true, 0],
+  ])('%s: the fail callback runs as often as it should', async (_name, cancel, calls) => {
+    platform.fail('/api/x')
+    const fail = vi.fn()
+    const { handle } = send({ fail })
+    if (cancel)
+      handle.cancel()
+    await flush()
+    expect(fail).toHaveBeenCalledTimes(calls)
+  })
+
+  it('an answer, even a failure, never runs the fail callback', async () => {
+    platform.answer('/api/x', { code: 0, msg: '不行', data: '' })
+    const fail = vi.fn()
+    send({ fail })
+    await flush()
+    expect(fail).not.toHaveBeenCalled()
+  })
 })
 
 describe('ajax loading indicator', () => {

@@ -50,6 +50,8 @@ export interface AjaxOptions<T = any> {
   success?: (data: T) => void
   /** Called with the whole envelope on an ordinary failure. */
   error?: (envelope: Envelope) => void
+  /** Called when no answer came at all (network down, time-out); nothing is shown. */
+  fail?: () => void
 }
 
 /** Handle of a request in flight. */
@@ -228,6 +230,8 @@ function ajax<T = any>(opts: AjaxOptions<T>): AjaxHandle {
     }, () => {
       // no answer at all (network down, time-out): nothing to show but the hidden indicator
       p.ui.hideLoading()
+      if (!dropped())
+        opts.fail?.()
     })
   return {
     cancel() {
