@@ -113,5 +113,5 @@ export async function loadPage(path: string): Promise<Component> {
   if (loader)
     return (await loader()).default
   const { placeholderPage } = await import('@/runtime/placeholder')
-  return placeholderPage(byPath.get(path)?.title ?? '')
+  return placeholderPage(byPath.get(path)?.title ?? '', isTabPage(path))
 }
