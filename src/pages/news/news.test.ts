@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
-import { commands, connectWs, sessionRow } from '@/im/testing'
+import { commands, connectWs, initData, sessionRow } from '@/im/testing'
 import { openApp } from '@/test/harness'
 
 async function openNews(o: { rows?: ReturnType<typeof sessionRow>[], connectFirst?: boolean } = {}) {
@@ -115,5 +115,30 @@ describe('conversation list', () => {
     await app.findAll('.news__row')[1].trigger('contextmenu')
     await app.tap('置顶')
     expect(commands(sock).at(-1)).toEqual({ c: 'User', a: 'sessionOperation', data: { id: 3, action: 'session-top', source: 'store-app' } })
+  })
+})
+
+describe('a chat opened and left while the connection was down', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    ws.close()
+    vi.useRealTimers()
+  })
+
+  it('the list still gets its answers once the connection is up', async () => {
+    ws.close()
+    const { app, platform } = await openApp({ route: '/pages/news/news', login: true })
+    ws.init('im-token-1', 'im-auth-1')
+    const sock = platform.socket.last()!
+    await app.navigate(1, '/pages/session-info/session-info?id=3')
+    await app.navigate(5, '', 1)
+    expect(app.topRoute()).toBe('pages/news/news')
+    sock.open()
+    sock.receive({ type: 'initialize', data: initData() })
+    await app.flush()
+    expect(commands(sock).map(c => c.a)).toContain('loadSessionList')
+    sock.receive({ type: 'load_session_list', data: { refresh: false, method: 'load', list: [sessionRow({ id: 3, nickname: '乙' })] } })
+    await app.flush()
+    expect(rowTexts(app)).toEqual(['系统消息', '乙 09:30 你好'])
   })
 })
