@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { usePlatform } from '@/platform'
 import { buildMessage } from './helpers'
-import type { ImFrame, ImPage, MessageRecord, SessionRow, TimeGroup } from './types'
+import type { GroupNotice, ImFrame, ImPage, MessageRecord, SessionRow, TimeGroup } from './types'
 import type { Ws } from './connection'
 
 /** Largest frame we read, in characters; anything bigger is not ours. */
@@ -66,6 +66,22 @@ export function messageRecord(v: unknown): MessageRecord | null {
   if (status) m.status = status
   if (v.voice_playback) m.voice_playback = true
   return buildMessage(m)
+}
+
+/** A group notice with every field the popup reads, each of its kind; null when it has no id. */
+export function noticeRecord(v: unknown): GroupNotice | null {
+  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || v.id === '') return null
+  const pub = isObj(v.publisher) ? v.publisher : {}
+  return {
+    id: v.id as number,
+    content: str(v.content),
+    images: (Array.isArray(v.images) ? v.images : []).filter((x: unknown): x is string => typeof x === 'string' && x !== ''),
+    publisher: { nickname: str(pub.nickname), remark: str(pub.remark) },
+    createtime: str(v.createtime),
+    reading_number: Number(v.reading_number) || 0,
+    receipt: !!v.receipt,
+    receipted: !!v.receipted,
+  }
 }
 
 function timeGroups(v: unknown): TimeGroup[] {
@@ -207,8 +223,9 @@ const HANDLERS: Record<string, Handler> = {
     if (d.userId !== undefined) page.userId = Number(d.userId) || 0
     page.messageContenteditable = d.forbidden === true
     page.sessionUserInputStatus = false
-    if (isObj(d.notice) && d.notice.receipt && !d.notice.receipted) {
-      page.noticeInfo = d.notice
+    const notice = noticeRecord(d.notice)
+    if (notice && notice.receipt && !notice.receipted) {
+      page.noticeInfo = notice
       page.showNotice = true
     }
     page.wrapperWithAnimation = false
@@ -281,8 +298,9 @@ const HANDLERS: Record<string, Handler> = {
   },
 
   group_notice(ws, d) {
-    if (!isObj(d) || !isChatOf(ws.page, d.session_id) || !isObj(d.notice)) return
-    ws.page.noticeInfo = d.notice
+    const notice = isObj(d) ? noticeRecord(d.notice) : null
+    if (!notice || !isChatOf(ws.page, d.session_id)) return
+    ws.page.noticeInfo = notice
     ws.page.showNotice = true
   },
 
@@ -290,7 +308,7 @@ const HANDLERS: Record<string, Handler> = {
     const n = ws.page?.noticeInfo
     if (isObj(d) && n && sameId(n.id, d.id)) {
       n.receipted = true
-      n.reading_number = Number(d.reading_number ?? (Number(n.reading_number) || 0) + 1)
+      n.reading_number = Number(d.reading_number) || (Number(n.reading_number) || 0) + 1
     }
   },
 

@@ -398,6 +398,24 @@ describe('the group notice', () => {
     expect(sent(sock, 'receiptGroupChatNotice').map(c => c.data)).toEqual([{ id: 8, session_id: '3' }])
     expect(app.text()).not.toContain('群公告')
   })
+
+  it('a notice with missing or odd fields still shows, as text, beside the messages', async () => {
+    const { app, sock } = await openChat({
+      info: { type: 'group' },
+      groups: [{ datetime: '10:00', data: [message({ message: '大家好' })] }],
+      extra: { notice: { id: 8, content: { html: '<b>x</b>' }, images: 'javascript:alert(1)', receipt: 1, receipted: 0 } },
+    })
+    expect(bodies(app)).toEqual(['大家好'])
+    expect(app.text()).toContain('群公告')
+    expect(app.text()).toContain('0人已读')
+    expect(app.findAll('.session-info__notice-img')).toHaveLength(0)
+    // a pushed notice of that shape too
+    sock.receive({ type: 'group_notice', data: { session_id: 3, notice: { id: 9, content: '新公告', publisher: '店主', images: [5, '/images/n.png'] } } })
+    await app.flush()
+    expect(app.text()).toContain('新公告')
+    expect(app.findAll('.session-info__notice-img').map(i => i.attributes('src'))).toEqual([expect.stringMatching(/\/images\/n\.png$/)])
+    expect(bodies(app)).toEqual(['大家好'])
+  })
 })
 
 describe('pictures and videos', () => {
