@@ -126,6 +126,25 @@ describe('sending', () => {
     expect(app.find('.session-info__send').exists()).toBe(false)
   })
 
+  it('a message written before the connection was up goes to this conversation, with the tokens', async () => {
+    ws.close()
+    const { app, platform } = await openApp({ route: '/pages/session-info/session-info?id=3', login: true, os: 'ios' })
+    ws.init('im-token-1', 'im-auth-1')
+    const sock = platform.socket.last()!
+    await type(app, '在吗')
+    await app.find('.session-info__send').trigger('click')
+    expect(bodies(app)).toEqual(['在吗'])
+    sock.open()
+    sock.receive({ type: 'initialize', data: initData() })
+    await app.flush()
+    expect(commands(sock).map(c => c.a)).toEqual(['loadSession', 'sendMessage'])
+    expect(sent(sock, 'sendMessage')[0].data).toMatchObject({ message: '在吗', session_id: '3', tokens: { im_tourists_token: 'upload-token-1' }, identity: 'user' })
+    // the conversation's first page, which does not hold it yet, keeps the message in view
+    sock.receive({ type: 'load_session', data: { page: 1, info: info(), messages: [{ datetime: '09:00', data: [message({ message: '你好' })] }], userId: 7 } })
+    await app.flush()
+    expect(bodies(app)).toEqual(['你好', '在吗'])
+  })
+
   it('the first message of an empty conversation opens the group "刚刚"', async () => {
     const { app } = await openChat()
     await type(app, '你好')
