@@ -120,6 +120,15 @@ describe('a new merchant', () => {
     c.sock.close()
   })
 
+  it('lists the conversations by their last message, newest first', async () => {
+    const c = await client(await login())
+    c.cmd('User', 'loadSessionList', { refresh: false })
+    const list = (await c.next('load_session_list')).data.list as { type: string }[]
+    // the customer wrote half an hour ago, the group yesterday, the service five days ago
+    expect(list.map(r => r.type)).toEqual(['single', 'group', 'service'])
+    c.sock.close()
+  })
+
   it('pages through the history, older pages by the paging record, without overlap', async () => {
     const c = await client(await login())
     const row = await singleSession(c)

@@ -231,9 +231,11 @@ export function sessionRow(db: DB, s: SessionRowDb, me: number, nowS: number) {
 }
 
 export function sessionList(db: DB, me: number, nowS: number) {
-  const rows = db.prepare(`SELECT s.*, m.top, (SELECT MAX(id) FROM im_message WHERE session_id = s.id) AS last_id
+  // by the time of the last message: the demo history is stored out of time order
+  const rows = db.prepare(`SELECT s.*, m.top, (SELECT MAX(id) FROM im_message WHERE session_id = s.id) AS last_id,
+    (SELECT MAX(createtime) FROM im_message WHERE session_id = s.id) AS last_at
     FROM im_member m JOIN im_session s ON s.id = m.session_id
-    WHERE m.im_user_id = ? AND m.removed = 0 ORDER BY m.top DESC, last_id DESC, s.id DESC`).all(me) as SessionRowDb[]
+    WHERE m.im_user_id = ? AND m.removed = 0 ORDER BY m.top DESC, last_at DESC, last_id DESC, s.id DESC`).all(me) as SessionRowDb[]
   return rows.map(s => sessionRow(db, s, me, nowS))
 }
 
