@@ -210,6 +210,22 @@ describe('sending', () => {
     c.sock.close()
   })
 
+  it('a burst of messages (a queue sent after a reconnect) loses none without saying so', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    const ids = Array.from({ length: 160 }, (_v, i) => `burst-${i}`)
+    for (const id of ids) c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: `第${id}条`, message_id: id })
+    const answers = await Promise.all(ids.map(id => Promise.race([
+      c.next('send_ack', f => f.data.message_id === id),
+      c.next('send_fail', f => f.data.message_id === id),
+    ])))
+    expect(answers.every(f => f.type === 'send_ack' || (f.type === 'send_fail' && !!f.msg))).toBe(true)
+    // a queue of a usual size goes through whole; a flood beyond it is refused aloud
+    expect(answers.slice(0, 60).every(f => f.type === 'send_ack')).toBe(true)
+    expect(answers.at(-1)).toMatchObject({ type: 'send_fail', msg: '发送太频繁，请稍后再试' })
+    c.sock.close()
+  })
+
   it('drops frames that are not JSON or of the wrong shape and keeps serving', async () => {
     const c = await client(await login())
     c.sock.send('not json')

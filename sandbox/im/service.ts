@@ -31,8 +31,10 @@ export interface ServiceDeps {
   userByImTokens: (db: DB, token: string, authToken: string) => { id: number, nickname: string, avatar: string } | undefined
 }
 
-/** Frames a socket may send per second before the rest are dropped. */
+/** Frames a socket may send per second, on average, before the rest are dropped... */
 const FRAMES_PER_S = 30
+/** ...and at once: a phone back from a drop sends what it queued (a message, its typing notices, reloads). */
+const FRAMES_BURST = 120
 /** Longest text message, in characters. */
 export const MAX_TEXT = 2000
 /** An upload token lives as long as its socket, and at most this long (ms). */
@@ -496,12 +498,27 @@ export function createService(deps: ServiceDeps) {
 
   function allowed(conn: Conn): boolean {
     const t = Date.now()
-    if (!conn.budgetAt || t - conn.budgetAt >= 1000) {
-      conn.budget = FRAMES_PER_S
-      conn.budgetAt = t
+    const refill = conn.budgetAt === undefined ? FRAMES_BURST : ((t - conn.budgetAt) / 1000) * FRAMES_PER_S
+    conn.budget = Math.min(FRAMES_BURST, (conn.budget ?? 0) + refill)
+    conn.budgetAt = t
+    if (conn.budget < 1) return false
+    conn.budget -= 1
+    return true
+  }
+
+  // a message over the limit is refused aloud, so the sender's phone never takes it for sent
+  function refuseOverLimit(conn: Conn, text: string) {
+    let f: unknown
+    try {
+      f = JSON.parse(text)
     }
-    conn.budget = (conn.budget ?? 0) - 1
-    return conn.budget >= 0
+    catch {
+      return
+    }
+    if (!conn.user || !isObj(f) || f.c !== 'Message' || f.a !== 'sendMessage' || !isObj(f.data)) return
+    const mid = f.data.message_id
+    if ((typeof mid === 'string' || typeof mid === 'number') && String(mid).length > 0 && String(mid).length <= 64)
+      out(conn, { type: 'send_fail', msg: '发送太频繁，请稍后再试', data: { message_id: String(mid) } })
   }
 
   return {
@@ -510,7 +527,10 @@ export function createService(deps: ServiceDeps) {
     },
 
     onFrame(conn: Conn, text: string) {
-      if (!allowed(conn)) return
+      if (!allowed(conn)) {
+        refuseOverLimit(conn, text)
+        return
+      }
       let f: unknown
       try {
         f = JSON.parse(text)
