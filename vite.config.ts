@@ -4,6 +4,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { postcssRpx } from './vite.rpx.ts'
+import { compileStartEagerly, entryPageFile, preloadPages } from './vite.startup.ts'
+
+// the first screen: its page's chunk is fetched beside the main script, and both compile as
+// they download
+const firstScreen = [entryPageFile(new URL('.', import.meta.url))]
 
 export default defineConfig({
   base: './',
@@ -11,6 +16,8 @@ export default defineConfig({
     vue(),
     // Vant components and their styles come in per use, so a page pays only for what it draws
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    preloadPages(firstScreen),
+    compileStartEagerly(firstScreen),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
