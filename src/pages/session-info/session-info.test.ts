@@ -474,6 +474,8 @@ describe('pictures and videos', () => {
   it.each([
     [{ code: 0, msg: '只能上传图片' }, '只能上传图片'],
     ['<html>502</html>', '上传失败,请重试~'],
+    // "success" without an address sent nothing: it must not read as a success
+    [{ code: 1, msg: '上传成功', data: null }, '上传失败,请重试~'],
   ])('a refused upload (%o) opens "温馨提示" and sends nothing', async (answer, text) => {
     const { app, platform, sock } = await openChat()
     platform.media.nextImages([{ path: 'blob:a.png', size: 100, type: 'image/png' }])
