@@ -21,6 +21,8 @@ export const PONG_WAIT_MS = 10000
 
 const OPEN = 1
 
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number') ? String(v) : ''
+
 export interface WsDeps {
   /** Opens a socket; the app's platform by default. */
   connect: (url: string) => SocketLike
@@ -338,7 +340,10 @@ export function createWs(deps: WsDeps) {
       const d = frame.data as InitializeData
       if (!d || typeof d !== 'object' || !d.userinfo || !d.tokens) return
       d.config = d.config && typeof d.config === 'object' ? d.config : { fast_reply: [], user_config: { input_status: 0 } }
-      if (!Array.isArray(d.config.fast_reply)) d.config.fast_reply = []
+      // the chat draws each fast reply's title and sends its content: only records, as texts
+      d.config.fast_reply = (Array.isArray(d.config.fast_reply) ? d.config.fast_reply as unknown[] : [])
+        .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+        .map(r => ({ title: textOf(r.title), content: textOf(r.content) }))
       if (!d.config.user_config || typeof d.config.user_config !== 'object') d.config.user_config = { input_status: 0 }
       onReady(d)
       return

@@ -206,6 +206,17 @@ describe('sending', () => {
     expect(sent(sock, 'sendMessage')[0].data).toMatchObject({ message: '您好，请问有什么可以帮您？', type: 'default' })
   })
 
+  it('fast replies of the wrong shape are left out and the panel still opens', async () => {
+    const init = initData()
+    init.config.fast_reply = [null, 'x', { title: 7, content: '七' }, { title: '问候', content: '您好' }] as never
+    const { app, sock } = await openChat({ init })
+    await app.find('img[alt="更多"]').trigger('click')
+    await app.tap('快捷回复')
+    expect(app.findAll('.session-info__reply').map(r => r.text())).toEqual(['7', '问候'])
+    await app.tap('问候')
+    expect(sent(sock, 'sendMessage')[0].data).toMatchObject({ message: '您好' })
+  })
+
   it('fast replies are offered to customer service only', async () => {
     const { app } = await openChat({ init: initData({ userinfo: { id: 7, avatar: '', identity: 'user', type: 'user' } }) })
     await app.find('img[alt="更多"]').trigger('click')
