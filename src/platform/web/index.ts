@@ -229,8 +229,14 @@ export function createWebPlatform(): Platform {
     app: {
       system: () => ({
         platform: osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        // read on demand: the window's size costs a layout, and most callers only want the
+        // platform (each request's headers, in the middle of drawing the first page)
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
         statusBarHeight: 0,
       }),
       version: () => ({ name: APP_VERSION, code: versionCode(APP_VERSION) }),
