@@ -117,7 +117,7 @@ function toast(title: string, icon: 'success' | 'none' = 'none') {
  * the row to the front of its section (pinned rows stay first).
  */
 export function imSession(
-  data: { sessionInfo: { id: number | string, top?: unknown } & Partial<SessionRow>, lastMessage: { last_time: string, last_message: string }, unreadMessagesNumber?: number },
+  data: { sessionInfo: { id: number | string, top?: unknown } & Omit<Partial<SessionRow>, 'id' | 'top'>, lastMessage: { last_time: string, last_message: string }, unreadMessagesNumber?: number },
   page: ImPage,
 ) {
   if (!page || !Array.isArray(page.sessionList) || !data?.sessionInfo) return
