@@ -247,6 +247,25 @@ describe('a dropped connection', () => {
     expect(f.sockets).toHaveLength(2)
   })
 
+  it('a socket that opens but never gets its tokens answered is given up and tried again', () => {
+    const { f, ws } = setup()
+    const page = reactive({ commonTips: '' })
+    ws.checkNetwork(page)
+    ws.init('tok', 'auth')
+    f.last()!.open()
+    vi.advanceTimersByTime(10000)
+    expect(f.sockets[0].readyState).toBe(3)
+    expect(page.commonTips).toBe(DOWN_TIP)
+    vi.advanceTimersByTime(1000)
+    expect(f.sockets).toHaveLength(2)
+    // an answer in time keeps the connection
+    f.last()!.open()
+    f.last()!.receive({ type: 'initialize', data: initData() })
+    vi.advanceTimersByTime(20000)
+    expect(f.sockets).toHaveLength(2)
+    expect(ws.connected).toBe(true)
+  })
+
   it('refused tokens stop the retries and say so', () => {
     const { f, ws } = setup()
     const page = reactive({ commonTips: '' })

@@ -10,7 +10,7 @@ import type { Emoji, ImAnswer, ImCommand, ImPage, InitializeData, PageRefresh } 
 /** First reconnect delay in ms; each further try doubles it up to RECONNECT_MAX_MS. */
 export const RECONNECT_BASE_MS = 1000
 export const RECONNECT_MAX_MS = 30000
-/** A socket that has not opened after this many ms is given up and tried again. */
+/** A socket that has not opened, or whose tokens the service has not answered, after this many ms is given up and tried again. */
 export const CONNECT_TIMEOUT_MS = 10000
 /** The red tip bar while the connection is down. */
 export const DOWN_TIP = '网络连接已断开，正在重新连接...'
@@ -261,7 +261,7 @@ export function createWs(deps: WsDeps) {
     socket = s
     s.onopen = () => {
       if (socket !== s) return
-      clearTimeout(connectTimer)
+      // the connect timer runs on until the service answers the tokens
       status = 'open'
       s.send(JSON.stringify({ c: 'ImBase', a: 'initialize', data: { token: creds?.token, auth_token: creds?.auth, source: IM_SOURCE } }))
     }
@@ -281,7 +281,7 @@ export function createWs(deps: WsDeps) {
     }
     clearTimeout(connectTimer)
     connectTimer = setTimeout(() => {
-      if (socket === s && status === 'connecting') lost()
+      if (socket === s && !ready) lost()
     }, CONNECT_TIMEOUT_MS)
   }
 
@@ -302,6 +302,7 @@ export function createWs(deps: WsDeps) {
 
   function onReady(data: InitializeData) {
     const again = everReady
+    clearTimeout(connectTimer)
     ws.initializeData = data
     ready = true
     // a phone that changes networks can leave a socket that never reports its end
