@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { applyMention, cancelZoneOpacity, clientMessageId, findMention, uploadedMessage } from './session-info'
 
 describe('the mention scan', () => {
@@ -47,4 +47,18 @@ describe('the cancel zone', () => {
 it('two messages of the same conversation in the same millisecond get different ids', () => {
   const ids = new Set(Array.from({ length: 200 }, () => clientMessageId(3, 1766448000000)))
   expect(ids.size).toBe(200)
+})
+
+it.each([
+  [1, 0.0023],
+  [12, 0.0003],
+  [345, 0.9999],
+])('an id of conversation %s reads back as time, conversation, then fixed-width random and counter', (session, r) => {
+  const random = vi.spyOn(Math, 'random').mockReturnValue(r)
+  const id = clientMessageId(session, 1766448000000)
+  random.mockRestore()
+  expect(id).toMatch(/^\d+$/)
+  expect(id.slice(0, 13)).toBe('1766448000000')
+  expect(id.slice(13, -7)).toBe(String(session))
+  expect(id.slice(-7, -3)).toBe(String(Math.floor(r * 10000)).padStart(4, '0'))
 })

@@ -82,10 +82,13 @@ let seq = 0
 /**
  * A client message id: the time in ms, the conversation id and a random number, written one
  * after the other (not added up), plus a per-run counter, so two messages never share one.
+ * The random number and the counter have fixed widths, so the pieces of two ids can never run
+ * together into the same text.
  */
 export function clientMessageId(sessionId: number | string, nowMs = Date.now()): string {
   seq = (seq + 1) % 1000
-  return `${nowMs}${sessionId}${Math.floor(Math.random() * 10000)}${seq}`
+  const random = String(Math.floor(Math.random() * 10000)).padStart(4, '0')
+  return `${nowMs}${sessionId}${random}${String(seq).padStart(3, '0')}`
 }
 
 /** "HH:mm" of a time, for the conversation row. */
