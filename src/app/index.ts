@@ -64,8 +64,7 @@ export function createAppObject(): AppObject {
       usePlatform().push.setBadge(0)
       const rec = loginRecord()
       if (rec) {
-        handlingNewOrder = false
-        startPoll()
+        resumePoll()
         ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? '')
       }
       if (!isAndroid() || Number(vk.getSyn('GETADDRE')) === 1)
@@ -75,10 +74,8 @@ export function createAppObject(): AppObject {
       // the poll keeps running in the background
     },
     poll() {
-      if (loginRecord()) {
-        handlingNewOrder = false
-        startPoll()
-      }
+      if (loginRecord())
+        resumePoll()
     },
     stop() {
       stopPoll()
@@ -120,9 +117,8 @@ export function createAppObject(): AppObject {
     })
   }
 
-  // A notice that could not be marked read is still unread: polling goes on, so the server
-  // reports it again and the order is not lost until the next foreground show.
-  function retryLater() {
+  /** Polls afresh, ready for the next reported order. */
+  function resumePoll() {
     handlingNewOrder = false
     startPoll()
   }
@@ -136,11 +132,12 @@ export function createAppObject(): AppObject {
       success: () => {
         vk.setSyn('NEWSORDER', answer.data)
         vk.toPath(POPUP_NEW_ORDER, 1, true)
-        handlingNewOrder = false
-        startPoll()
+        resumePoll()
       },
-      error: retryLater,
-      fail: retryLater,
+      // a notice that could not be marked read is still unread: polling goes on, so the
+      // server reports it again and the order is not lost until the next foreground show
+      error: resumePoll,
+      fail: resumePoll,
     })
   }
 
