@@ -12,6 +12,7 @@ export default defineConfigWithVueTs(
       'vue/component-name-in-template-casing': ['error', 'kebab-case'],
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
+      '@stylistic/nonblock-statement-body-position': ['error', 'below'],
     },
   },
 )

@@ -14,7 +14,8 @@ async function loaded(chrome, distDir, text) {
   const files = new Set()
   page.on('request', (req) => {
     const url = new URL(req.url())
-    if (url.origin === server.url && /\.(js|css|woff2?|ttf)$/.test(url.pathname)) files.add(url.pathname)
+    if (url.origin === server.url && /\.(js|css|woff2?|ttf)$/.test(url.pathname))
+      files.add(url.pathname)
   })
   try {
     await page.goto(`${server.url}/index.html`)
@@ -31,7 +32,8 @@ async function loaded(chrome, distDir, text) {
 
 function print(title, m) {
   console.log(`\n${title}`)
-  for (const r of m.rows) console.log(`  ${kb(r.gzip).padStart(9)}  ${r.file}`)
+  for (const r of m.rows)
+    console.log(`  ${kb(r.gzip).padStart(9)}  ${r.file}`)
   console.log(`  ${kb(m.code).padStart(9)}  JS + CSS (gzip)${m.fonts ? `; fonts fetched: ${kb(m.fonts)}` : ''}`)
 }
 

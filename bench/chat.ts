@@ -93,7 +93,8 @@ async function measure(page: Page, url: string, want: number): Promise<Figures> 
     going = false
     return { frames: frames.slice(1), count: count() }
   })(${want})`) as { frames: number[], count: number, stuck?: boolean }
-  if (out.stuck) throw new Error(`stuck at ${out.count} messages on ${url}`)
+  if (out.stuck)
+    throw new Error(`stuck at ${out.count} messages on ${url}`)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')

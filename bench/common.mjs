@@ -95,9 +95,11 @@ function executable(file) {
 }
 
 export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  if (process.env.CHROMIUM_PATH)
+    return process.env.CHROMIUM_PATH
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && executable(join(dir, 'chromium'))) return join(dir, 'chromium')
+    if (dir && executable(join(dir, 'chromium')))
+      return join(dir, 'chromium')
   }
   return '/usr/bin/chromium'
 }

@@ -22,7 +22,8 @@ const base = await new Promise<string>((resolve, reject) => {
   server.stdout.on('data', (c) => {
     out += String(c)
     const m = /platform server at (http:\/\/[\d.]+:\d+)\//.exec(out)
-    if (m) resolve(m[1])
+    if (m)
+      resolve(m[1])
   })
   server.on('exit', code => reject(new Error(`sandbox exited (${code})`)))
 })
@@ -43,8 +44,10 @@ async function load(name: string, url: string) {
       const r = await fetch(base + url, { headers })
       const env = await r.json() as { code: number }
       lat.push(performance.now() - t)
-      if (env.code === 1) done++
-      else failed++
+      if (env.code === 1)
+        done++
+      else
+        failed++
     }
   }))
   lat.sort((a, b) => a - b)

@@ -12,7 +12,8 @@ const TARGET = 1.2
 // note that frame's time and the next frame's (ms since navigation start).
 function probe(text) {
   const tick = (t) => {
-    if (!document.body?.textContent.includes(text)) return requestAnimationFrame(tick)
+    if (!document.body?.textContent.includes(text))
+      return requestAnimationFrame(tick)
     window.__textFrameMs = t
     requestAnimationFrame((next) => {
       window.__nextFrameMs = next

@@ -12,7 +12,8 @@ const SHOTS = process.env.E2E_SHOTS
 const CHAT = 'pages/session-info/session-info'
 
 async function shot(page: Page, name: string) {
-  if (!SHOTS) return
+  if (!SHOTS)
+    return
   mkdirSync(SHOTS, { recursive: true })
   await page.waitForTimeout(300)
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })

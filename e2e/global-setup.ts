@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { buildDist, chromiumPath } from './harness'
 
 export default async function setup() {
-  if (!chromiumPath()) return // the tests skip or fail on their own; no build needed
+  if (!chromiumPath())
+    return // the tests skip or fail on their own; no build needed
   const dir = mkdtempSync(join(tmpdir(), 'quenla-e2e-dist-'))
   const started = Date.now()
   try {

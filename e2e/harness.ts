@@ -49,9 +49,11 @@ function isExecutable(file: string): boolean {
 /** Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH, else /usr/bin/chromium; undefined when none runs. */
 export function chromiumPath(): string | undefined {
   const named = process.env.CHROMIUM_PATH
-  if (named) return isExecutable(named) ? named : undefined
+  if (named)
+    return isExecutable(named) ? named : undefined
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium')
+    if (dir && isExecutable(join(dir, 'chromium')))
+      return join(dir, 'chromium')
   }
   return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined
 }
@@ -98,8 +100,10 @@ export function buildDist(outDir: string, extraEnv: Record<string, string> = {})
     child.stderr.on('data', (b: Buffer) => (out += b.toString()))
     child.on('error', fail)
     child.on('close', (code) => {
-      if (code === 0 && existsSync(join(outDir, 'index.html'))) done(outDir)
-      else fail(new Error(`vite build failed (exit ${code}):\n${out}`))
+      if (code === 0 && existsSync(join(outDir, 'index.html')))
+        done(outDir)
+      else
+        fail(new Error(`vite build failed (exit ${code}):\n${out}`))
     })
   })
 }
@@ -112,9 +116,11 @@ let ownBuild: Promise<string> | undefined
  * run, it builds once per process into a temporary folder.
  */
 export function buildOnce(): Promise<string> {
-  if (process.env.E2E_BUILD_ERROR) return Promise.reject(new Error(process.env.E2E_BUILD_ERROR))
+  if (process.env.E2E_BUILD_ERROR)
+    return Promise.reject(new Error(process.env.E2E_BUILD_ERROR))
   const shared = process.env.E2E_DIST_DIR
-  if (shared && existsSync(join(shared, 'index.html'))) return Promise.resolve(shared)
+  if (shared && existsSync(join(shared, 'index.html')))
+    return Promise.resolve(shared)
   ownBuild ??= buildDist(mkdtempSync(join(tmpdir(), 'quenla-dist-')))
   return ownBuild
 }
@@ -165,12 +171,15 @@ async function post(url: string, data: Record<string, string>): Promise<{ code: 
  */
 export async function loginByApi(page: Page, url: string, mobile = DEMO_MOBILE): Promise<Record<string, any>> {
   const sms = await post(`${url}/api/sms/send`, { mobile, event: 'mobilelogin' })
-  if (sms.code !== 1 || !sms.data?.code) throw new Error(`SMS code request failed: ${sms.msg}`)
+  if (sms.code !== 1 || !sms.data?.code)
+    throw new Error(`SMS code request failed: ${sms.msg}`)
   const login = await post(`${url}/api/user/mobilelogin`, { mobile, captcha: String(sms.data.code) })
-  if (login.code !== 1) throw new Error(`login failed: ${login.msg}`)
+  if (login.code !== 1)
+    throw new Error(`login failed: ${login.msg}`)
   const record = login.data as Record<string, any>
   await page.addInitScript(([key, value]) => {
-    if (sessionStorage.getItem('e2e-login-stored')) return
+    if (sessionStorage.getItem('e2e-login-stored'))
+      return
     localStorage.setItem(key, value)
     sessionStorage.setItem('e2e-login-stored', '1')
   }, [USERINFO_KEY, JSON.stringify(record)] as const)
@@ -189,7 +198,8 @@ export interface PhoneBrowser {
 /** Launches Chromium (see `chromiumPath`) with a fresh phone context and page. */
 export async function launchBrowser(): Promise<PhoneBrowser> {
   const executablePath = chromiumPath()
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
+  if (!executablePath)
+    throw new Error('no Chromium found (set CHROMIUM_PATH)')
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
@@ -201,7 +211,8 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   page.on('pageerror', err => errors.push(`pageerror: ${err.message}`))
   page.on('console', (msg) => {
     // the browser's own favicon probe is no fault of the app
-    if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico')) errors.push(`console: ${msg.text()}${msg.location().url ? ` (${msg.location().url})` : ''}`)
+    if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico'))
+      errors.push(`console: ${msg.text()}${msg.location().url ? ` (${msg.location().url})` : ''}`)
   })
   return {
     browser,

@@ -155,7 +155,8 @@ describeE2E('the built app in Chromium', () => {
     afterAll(async () => {
       await web?.close()
       await sandbox?.close()
-      if (otherDist) rmSync(otherDist, { recursive: true, force: true })
+      if (otherDist)
+        rmSync(otherDist, { recursive: true, force: true })
     })
 
     it('sends its requests to that server, through CORS, and none to its own origin', async () => {

@@ -65,9 +65,11 @@ const MAGIC: [string, number[]][] = [
 /** The picture kind by content, or undefined when the bytes are no PNG, JPEG, GIF or WebP. */
 export function imageKind(b: Buffer): string | undefined {
   for (const [ext, sig] of MAGIC) {
-    if (b.length >= sig.length && sig.every((v, i) => b[i] === v)) return ext
+    if (b.length >= sig.length && sig.every((v, i) => b[i] === v))
+      return ext
   }
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp'
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp'
   return undefined
 }
 
@@ -87,7 +89,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const print = options.print ?? ((line: string) => console.log(line))
 
   const { db, created } = openDb(dbFile)
-  if (created) seed(db, now())
+  if (created)
+    seed(db, now())
   fs.mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
@@ -108,17 +111,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: Error & { code?: string, statusCode?: number }, req, reply) => {
     const isApi = req.url.startsWith('/api/')
     let msg = '服务器繁忙，请稍后再试'
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') msg = `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`
-    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '请求内容过大'
-    else if (err.code?.startsWith('FST_ERR_CTP') || err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请求格式不正确'
-    else if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT') msg = '一次只能上传一张图片'
-    else if ((err.statusCode ?? 500) < 500) msg = '请求格式不正确'
-    else req.log.error({ err, url: redactUrl(req.url) }, 'request failed')
-    if (isApi) return reply.code(200).send(fail(msg))
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+      msg = `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      msg = '请求内容过大'
+    else if (err.code?.startsWith('FST_ERR_CTP') || err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+      msg = '请求格式不正确'
+    else if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT')
+      msg = '一次只能上传一张图片'
+    else if ((err.statusCode ?? 500) < 500)
+      msg = '请求格式不正确'
+    else
+      req.log.error({ err, url: redactUrl(req.url) }, 'request failed')
+    if (isApi)
+      return reply.code(200).send(fail(msg))
     return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send({ error: msg })
   })
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(200).send(fail('接口不存在'))
+    if (req.url.startsWith('/api/'))
+      return reply.code(200).send(fail('接口不存在'))
     return reply.code(404).send({ error: 'Not Found' })
   })
 
@@ -132,16 +143,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.post('/api/common/upload', async (req) => {
     const h = req.headers.token
     const token = Array.isArray(h) ? h[0] : h
-    if (!token) return fail('请先登录', 401)
-    if (!userByToken(db, token, now())) return fail('登录已过期，请重新登录', 401)
-    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    if (!token)
+      return fail('请先登录', 401)
+    if (!userByToken(db, token, now()))
+      return fail('登录已过期，请重新登录', 401)
+    if (!req.isMultipart())
+      return fail('请选择要上传的图片')
     const file = await req.file()
-    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
+    if (!file || file.fieldname !== 'file')
+      return fail('请选择要上传的图片')
     const buf = await file.toBuffer()
-    if (file.file.truncated) return fail(`图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`)
-    if (buf.length === 0) return fail('图片内容为空')
+    if (file.file.truncated)
+      return fail(`图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`)
+    if (buf.length === 0)
+      return fail('图片内容为空')
     const kind = imageKind(buf)
-    if (!kind) return fail('只能上传图片（PNG、JPEG、GIF、WebP）')
+    if (!kind)
+      return fail('只能上传图片（PNG、JPEG、GIF、WebP）')
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
     fs.writeFileSync(path.join(uploadDir, name), buf, { flag: 'wx' })
     const rel = `/uploads/${name}`
@@ -165,7 +183,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const rest = (req.params as { '*': string })['*']
     if (rest.startsWith('static/')) {
       const rel = path.normalize(rest.slice('static/'.length))
-      if (rel.startsWith('..') || path.isAbsolute(rel)) return reply.code(404).send({ error: 'Not Found' })
+      if (rel.startsWith('..') || path.isAbsolute(rel))
+        return reply.code(404).send({ error: 'Not Found' })
       for (const r of staticRoots) {
         const f = path.join(r, rel)
         if (f.startsWith(r) && fs.existsSync(f) && fs.statSync(f).isFile()) {
@@ -177,7 +196,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(404).send({ error: 'Not Found' })
     }
     const svg = picture(rest)
-    if (!svg) return reply.code(404).send({ error: 'Not Found' })
+    if (!svg)
+      return reply.code(404).send({ error: 'Not Found' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
   })
 
@@ -187,23 +207,28 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const key = typeof q.key === 'string' ? q.key : ''
     const address = typeof q.address === 'string' ? q.address.trim() : ''
     const city = typeof q.city === 'string' ? q.city.trim() : ''
-    if (key !== geoKey) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001', count: '0', geocodes: [] }
-    if (!address || address.length > 200 || city.length > 50) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000', count: '0', geocodes: [] }
+    if (key !== geoKey)
+      return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001', count: '0', geocodes: [] }
+    if (!address || address.length > 200 || city.length > 50)
+      return { status: '0', info: 'INVALID_PARAMS', infocode: '20000', count: '0', geocodes: [] }
     const location = geocode(db, address, city)
-    if (!location) return { status: '0', info: 'ENGINE_RESPONSE_DATA_ERROR', infocode: '30001', count: '0', geocodes: [] }
+    if (!location)
+      return { status: '0', info: 'ENGINE_RESPONSE_DATA_ERROR', infocode: '30001', count: '0', geocodes: [] }
     return { status: '1', info: 'OK', infocode: '10000', count: '1', geocodes: [{ formatted_address: `${city}${address}`, city, location, level: '门牌号' }] }
   })
 
   // ---------- test routes: open in testMode, and to this machine always ----------
   const testGuard = (ip: string) => testMode || isLocal(ip)
   app.post('/__sandbox/new-order', async (req, reply) => {
-    if (!testGuard(req.ip)) return reply.code(404).send({ error: 'Not Found' })
+    if (!testGuard(req.ip))
+      return reply.code(404).send({ error: 'Not Found' })
     try {
       const p = params(req)
       const m = p.mobile === undefined || p.mobile === '' ? DEMO_MOBILE : mobile(p)
       const type = p.type === 'door' ? 'door' : 'store'
       const u = db.prepare(`SELECT id FROM user WHERE mobile = ? AND status = 'normal'`).get(m) as { id: number } | undefined
-      if (!u) return fail('该手机号没有商家账号')
+      if (!u)
+        return fail('该手机号没有商家账号')
       const { orderId, noticeId } = raiseNewOrder(db, u.id, now(), { type })
       return ok({ id: orderId, notice_id: noticeId }, '新订单已生成')
     }

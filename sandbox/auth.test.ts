@@ -60,7 +60,8 @@ describe('SMS login', () => {
   it('kills a code after 5 wrong tries, even for the right one', async () => {
     const sent = await send()
     const wrong = sent.env.data.code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect((await signIn('13800138000', wrong)).env.code).toBe(0)
+    for (let i = 0; i < 5; i++)
+      expect((await signIn('13800138000', wrong)).env.code).toBe(0)
     const res = await signIn('13800138000', sent.env.data.code)
     expect(res.env).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
   })

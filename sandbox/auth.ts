@@ -15,14 +15,16 @@ const randomToken = () => crypto.randomBytes(24).toString('hex')
 
 /** The merchant that owns a live login token, or undefined. */
 export function userByToken(db: DB, token: string, nowMs: number): UserRow | undefined {
-  if (typeof token !== 'string' || token.length < 10 || token.length > 200) return undefined
+  if (typeof token !== 'string' || token.length < 10 || token.length > 200)
+    return undefined
   return stmt(db, `SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
     WHERE t.hash = ? AND t.expiretime > ? AND u.status = 'normal'`).get(hash(token), Math.floor(nowMs / 1000)) as UserRow | undefined
 }
 
 /** For the IM service: the merchant whose login issued these IM tokens (`id`, `nickname`, `avatar`, ...), or undefined. */
 export function userByImTokens(db: DB, token: string, authToken: string, nowMs = Date.now()): UserRow | undefined {
-  if (typeof token !== 'string' || typeof authToken !== 'string' || !token || !authToken) return undefined
+  if (typeof token !== 'string' || typeof authToken !== 'string' || !token || !authToken)
+    return undefined
   return db.prepare(`SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
     WHERE t.im_token_hash = ? AND t.im_auth_hash = ? AND t.expiretime > ? AND u.status = 'normal'`)
     .get(hash(token), hash(authToken), Math.floor(nowMs / 1000)) as UserRow | undefined
@@ -38,7 +40,8 @@ export function sendSms(db: DB, mobileNo: string, event: string, nowMs: number, 
   const now = Math.floor(nowMs / 1000)
   return db.transaction(() => {
     const last = db.prepare('SELECT createtime FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobileNo) as { createtime: number } | undefined
-    if (last && now - last.createtime < SMS_RESEND_S) throw new Fail(`发送过于频繁，请${SMS_RESEND_S - (now - last.createtime)}秒后再试`)
+    if (last && now - last.createtime < SMS_RESEND_S)
+      throw new Fail(`发送过于频繁，请${SMS_RESEND_S - (now - last.createtime)}秒后再试`)
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare('INSERT INTO sms (mobile, event, code, createtime) VALUES (?, ?, ?, ?)').run(mobileNo, event, code, now)
     o.print(`[sms] ${mobileNo} code ${code}`)
@@ -53,9 +56,12 @@ export function checkSms(db: DB, mobileNo: string, event: string, code: string, 
   const refusal = db.transaction((): string | undefined => {
     const row = db.prepare('SELECT * FROM sms WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1').get(mobileNo, event) as
       { id: number, code: string, tries: number, used: number, createtime: number } | undefined
-    if (!row || row.used) return '请先获取验证码'
-    if (row.tries >= SMS_MAX_TRIES) return '验证码错误次数过多，请重新获取'
-    if (now - row.createtime > SMS_TTL_S) return '验证码已过期，请重新获取'
+    if (!row || row.used)
+      return '请先获取验证码'
+    if (row.tries >= SMS_MAX_TRIES)
+      return '验证码错误次数过多，请重新获取'
+    if (now - row.createtime > SMS_TTL_S)
+      return '验证码已过期，请重新获取'
     const given = Buffer.from(code)
     const right = given.length === row.code.length && crypto.timingSafeEqual(given, Buffer.from(row.code))
     if (!right) {
@@ -66,7 +72,8 @@ export function checkSms(db: DB, mobileNo: string, event: string, code: string, 
     db.prepare('UPDATE sms SET used = 1 WHERE id = ?').run(row.id)
     return undefined
   })()
-  if (refusal) throw new Fail(refusal)
+  if (refusal)
+    throw new Fail(refusal)
 }
 
 /** Issues a login token and IM tokens; answers the login record the app stores as "USERINFO". */

@@ -38,7 +38,8 @@ function regions(db: DB) {
 
 function cityCentre(db: DB, city: Region): [number, number] {
   const known = CITY_CENTRES[city.id]
-  if (known) return known
+  if (known)
+    return known
   const capital = CITY_CENTRES[city.pid + 100] ?? [110, 32]
   const [dx, dy] = jitter(String(city.id), 1.6)
   return [capital[0] + dx, capital[1] + dy]
@@ -52,10 +53,12 @@ export function geocode(db: DB, address: string, city: string): string | undefin
   const text = `${city} ${address}`
   let bestCity: Region | undefined
   for (const r of all) {
-    if (r.level !== 2) continue
+    if (r.level !== 2)
+      continue
     const s = shortName(r.name)
     const hit = text.includes(r.name) || (s.length >= 2 && text.includes(s))
-    if (hit && (!bestCity || r.name.length > bestCity.name.length)) bestCity = r
+    if (hit && (!bestCity || r.name.length > bestCity.name.length))
+      bestCity = r
   }
   let province: Region | undefined
   if (!bestCity) {
@@ -63,15 +66,21 @@ export function geocode(db: DB, address: string, city: string): string | undefin
   }
   let district: Region | undefined
   for (const r of all) {
-    if (r.level !== 3 || !address.includes(r.name)) continue
-    if (bestCity && r.pid !== bestCity.id) continue
-    if (!district || r.name.length > district.name.length) district = r
+    if (r.level !== 3 || !address.includes(r.name))
+      continue
+    if (bestCity && r.pid !== bestCity.id)
+      continue
+    if (!district || r.name.length > district.name.length)
+      district = r
   }
   const place = district ? byId.get(district.pid) : bestCity
   let centre: [number, number] | undefined
-  if (place) centre = cityCentre(db, place)
-  else if (province) centre = CITY_CENTRES[province.id + 100] ?? cityCentre(db, { id: province.id + 100, pid: province.id, name: province.name, level: 2 })
-  if (!centre) return undefined
+  if (place)
+    centre = cityCentre(db, place)
+  else if (province)
+    centre = CITY_CENTRES[province.id + 100] ?? cityCentre(db, { id: province.id + 100, pid: province.id, name: province.name, level: 2 })
+  if (!centre)
+    return undefined
   const [dx, dy] = jitter(`${district?.id ?? ''}|${address}`, district ? 0.12 : 0.06)
   return `${(centre[0] + dx).toFixed(6)},${(centre[1] + dy).toFixed(6)}`
 }

@@ -26,7 +26,8 @@ try {
 catch {
   const here = path.dirname(fileURLToPath(import.meta.url))
   const { db, created } = openDb(process.env.SANDBOX_DB ?? path.join(here, 'data', 'sandbox.db'))
-  if (created) seed(db, Date.now())
+  if (created)
+    seed(db, Date.now())
   const u = db.prepare(`SELECT id FROM user WHERE mobile = ? AND status = 'normal'`).get(mobile) as { id: number } | undefined
   if (!u) {
     console.error(`[sandbox] no merchant with the number ${mobile}`)

@@ -189,9 +189,11 @@ describe('paging', () => {
       const { env } = await call(sb.app, method, url, { ...extra, page }, token)
       expect(env.code).toBe(1)
       const rows = env.data.data as { id: number }[]
-      if (rows.length === 0) break
+      if (rows.length === 0)
+        break
       expect(rows.length).toBeLessThanOrEqual(10)
-      for (const r of rows) seen.add(r.id)
+      for (const r of rows)
+        seen.add(r.id)
       page++
     }
     expect(page).toBeGreaterThan(2)
@@ -205,14 +207,16 @@ describe('paging', () => {
   ] as [string, number[]][])('the board filter %s lists only its statuses', async (status, codes) => {
     const { env } = await call(sb.app, 'GET', '/api/order/index', { type: 'store', status, page: 1 }, token)
     expect(env.data.data.length).toBeGreaterThan(0)
-    for (const o of env.data.data) expect(codes).toContain(o.status_show.status)
+    for (const o of env.data.data)
+      expect(codes).toContain(o.status_show.status)
   })
 
   it('has store orders in every status code of the board', async () => {
     const codes = new Set<number>()
     for (let page = 1; page < 10; page++) {
       const rows = (await call(sb.app, 'GET', '/api/order/index', { type: 'store', status: 'all', page }, token)).env.data.data
-      for (const o of rows) codes.add(o.status_show.status)
+      for (const o of rows)
+        codes.add(o.status_show.status)
     }
     expect([...codes].sort((a, b) => a - b)).toEqual([-9, -6, -4, 1, 2, 3, 4, 6, 9, 12, 13, 14, 33])
   })
@@ -223,7 +227,8 @@ describe('paging', () => {
       let n = 0
       for (let page = 1; ; page++) {
         const rows = (await call(sb.app, 'GET', '/api/order/index', { type: 'store', status: 'complate', date: '', today: '', month: '', ...f, page }, token)).env.data.data
-        if (!rows.length) return n
+        if (!rows.length)
+          return n
         n += rows.length
       }
     }

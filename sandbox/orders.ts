@@ -116,7 +116,8 @@ export interface OrderRow {
 interface ProductRow { id: number, name: string, image: string, price: number, tags: string, service_duration: number }
 
 export function productRecord(p: ProductRow | undefined) {
-  if (!p) return null
+  if (!p)
+    return null
   return { id: p.id, name: p.name, image: p.image, price: yuan(p.price), tags_text: JSON.parse(p.tags) as string[], service_duration: p.service_duration }
 }
 

@@ -75,6 +75,7 @@ describe('every path the app calls answers the fields its pages read', () => {
     expect(res.status).toBe(200)
     expect(res.env.code, res.env.msg).toBe(1)
     check(res.env.data)
-    if (needsToken) expect((await call(sb.app, method, url, data())).env.code).toBe(401)
+    if (needsToken)
+      expect((await call(sb.app, method, url, data())).env.code).toBe(401)
   })
 })

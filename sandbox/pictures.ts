@@ -30,7 +30,8 @@ function qr(seed: string) {
     for (let x = 0; x < n; x++) {
       const inFinder = (x < 8 && y < 8) || (x > n - 9 && y < 8) || (x < 8 && y > n - 9)
       const i = y * n + x
-      if (!inFinder && (bits[i % 64] >> (i % 8)) & 1) cells += `<rect x="${x}" y="${y}" width="1" height="1" fill="#000"/>`
+      if (!inFinder && (bits[i % 64] >> (i % 8)) & 1)
+        cells += `<rect x="${x}" y="${y}" width="1" height="1" fill="#000"/>`
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="250" height="250" viewBox="-2 -2 ${n + 4} ${n + 4}" shape-rendering="crispEdges"><rect x="-2" y="-2" width="${n + 4}" height="${n + 4}" fill="#fff"/>${cells}${finder(0, 0)}${finder(n - 7, 0)}${finder(0, n - 7)}</svg>`
@@ -43,13 +44,19 @@ const LABELS: Record<string, string> = {
 /** The SVG text for a picture name such as "avatar-3.svg", or undefined for an unknown name. */
 export function picture(name: string): string | undefined {
   const m = /^(avatar|shop|product|license|qr|income|withdraw|frozen|commission|invite)-([\w-]{1,40})\.svg$/.exec(name)
-  if (!m) return undefined
+  if (!m)
+    return undefined
   const [, kind, key] = m
-  if (kind === 'qr') return qr(key)
+  if (kind === 'qr')
+    return qr(key)
   const colour = COLOURS[crypto.createHash('md5').update(name).digest()[0] % COLOURS.length]
-  if (kind === 'avatar') return person(colour)
-  if (kind === 'shop' || kind === 'invite') return card(480, 320, colour, `${LABELS[kind]}${key}`)
-  if (kind === 'product') return card(300, 300, colour, `项目${key}`)
-  if (kind === 'license') return card(400, 300, colour, `营业执照${key}`)
+  if (kind === 'avatar')
+    return person(colour)
+  if (kind === 'shop' || kind === 'invite')
+    return card(480, 320, colour, `${LABELS[kind]}${key}`)
+  if (kind === 'product')
+    return card(300, 300, colour, `项目${key}`)
+  if (kind === 'license')
+    return card(400, 300, colour, `营业执照${key}`)
   return card(80, 80, colour, LABELS[kind], true)
 }

@@ -14,6 +14,7 @@ seed(db, Date.now())
 db.close()
 const uploads = path.join(here, 'data', 'uploads')
 if (fs.existsSync(uploads)) {
-  for (const f of fs.readdirSync(uploads)) fs.rmSync(path.join(uploads, f), { force: true })
+  for (const f of fs.readdirSync(uploads))
+    fs.rmSync(path.join(uploads, f), { force: true })
 }
 console.log(`[sandbox] demo data recreated in ${path.relative(process.cwd(), file)}; uploads cleared`)

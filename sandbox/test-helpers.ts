@@ -30,8 +30,10 @@ export interface Env { code: number, msg: string, data: any }
 export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, data: Record<string, string | number> = {}, token?: string) {
   const form = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const headers: Record<string, string> = { platform: 'App', port: 'store', cityId: '0', lng: '', lat: '', version: '1.0.0', clientid: 'test', system: 'android' }
-  if (token !== undefined) headers.token = token
-  if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded'
+  if (token !== undefined)
+    headers.token = token
+  if (method === 'POST')
+    headers['content-type'] = 'application/x-www-form-urlencoded'
   const res = await app.inject({ method, url: method === 'GET' && form ? `${url}?${form}` : url, payload: method === 'POST' ? form : undefined, headers })
   return { status: res.statusCode, env: res.json() as Env }
 }
@@ -39,9 +41,11 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
 /** Signs in through SMS (the test-mode answer carries the code); answers the token. */
 export async function login(app: FastifyInstance, mobile = '13800138000') {
   const sent = await call(app, 'POST', '/api/sms/send', { mobile, event: 'mobilelogin' })
-  if (sent.env.code !== 1) throw new Error(`sms: ${sent.env.msg}`)
+  if (sent.env.code !== 1)
+    throw new Error(`sms: ${sent.env.msg}`)
   const res = await call(app, 'POST', '/api/user/mobilelogin', { mobile, captcha: sent.env.data.code })
-  if (res.env.code !== 1) throw new Error(`login: ${res.env.msg}`)
+  if (res.env.code !== 1)
+    throw new Error(`login: ${res.env.msg}`)
   return res.env.data.token as string
 }
 

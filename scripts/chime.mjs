@@ -29,9 +29,11 @@ export function chimeSamples() {
   }
   // fade the last 50 ms to silence
   const fade = Math.round(0.05 * RATE)
-  for (let i = 0; i < fade; i++) out[n - 1 - i] *= i / fade
+  for (let i = 0; i < fade; i++)
+    out[n - 1 - i] *= i / fade
   let peak = 0
-  for (const v of out) peak = Math.max(peak, Math.abs(v))
+  for (const v of out)
+    peak = Math.max(peak, Math.abs(v))
   return Array.from(out, v => v / peak * 0.85)
 }
 

@@ -17,10 +17,15 @@ const children = [
 console.log(`[dev] sandbox on ${sandboxUrl}; open the address Vite prints. Demo number 13800138000, SMS codes print here.`)
 let stopping = false
 function stop(code) {
-  if (stopping) return
+  if (stopping)
+    return
   stopping = true
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
+  for (const c of children)
+    if (c.exitCode === null)
+      c.kill('SIGTERM')
   process.exitCode = code
 }
-for (const c of children) c.on('exit', code => stop(code ?? 0))
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(0))
+for (const c of children)
+  c.on('exit', code => stop(code ?? 0))
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => stop(0))

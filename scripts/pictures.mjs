@@ -107,7 +107,9 @@ const G = {
   smile: (c, w = 4) => `<circle cx="32" cy="32" r="23" ${st(c, w)}/><circle cx="24" cy="27" r="3" fill="${c}"/><circle cx="40" cy="27" r="3" fill="${c}"/><path d="M22 38 Q32 47 42 38" ${st(c, w)}/>`,
   keyboard: (c, w = 4) => {
     let keys = ''
-    for (const y of [27, 35]) for (const x of [17, 25, 33, 41, 48]) keys += `<rect x="${x - 2}" y="${y - 2}" width="4" height="4" rx="1" fill="${c}"/>`
+    for (const y of [27, 35])
+      for (const x of [17, 25, 33, 41, 48])
+        keys += `<rect x="${x - 2}" y="${y - 2}" width="4" height="4" rx="1" fill="${c}"/>`
     return `<rect x="7" y="17" width="50" height="32" rx="6" ${st(c, w)}/>${keys}<path d="M23 42 H41" ${st(c, w)}/>`
   },
   waves: (c, w = 4, n = 3) => {
@@ -226,7 +228,8 @@ function progress(upto) {
   glyphs.forEach((g, i) => {
     const x = 69 + i * 138
     const on = i < upto
-    if (i === upto - 1) body += `<circle cx="${x}" cy="60" r="34" fill="${GOLD}" fill-opacity="0.22"/>`
+    if (i === upto - 1)
+      body += `<circle cx="${x}" cy="60" r="34" fill="${GOLD}" fill-opacity="0.22"/>`
     const fg = on ? '#ffffff' : '#C4C4C4'
     body += `<circle cx="${x}" cy="60" r="24" fill="${on ? GOLD : '#F0F0F0'}"/>`
     body += place(i === 4 ? G.star(fg) : g(fg, 5), x, 60, 28)
@@ -397,7 +400,8 @@ function friendsNav() {
     const x = 115 + i * 230
     body += `<circle cx="${x}" cy="80" r="46" fill="#ffffff" stroke="${GOLD}" stroke-width="3"/>` + place(g(GOLD_D, 4), x, 80, 50)
     body += `<circle cx="${x}" cy="142" r="12" fill="${GOLD}"/>` + digit(i + 1, x, 142, 12, '#ffffff')
-    if (i < 2) body += `<path d="M${x + 62} 80 H${x + 168}" stroke="${GOLD}" stroke-width="3" stroke-dasharray="8 7" stroke-linecap="round"/><path d="M${x + 160} 72 L${x + 170} 80 L${x + 160} 88" ${st(GOLD, 3)}/>`
+    if (i < 2)
+      body += `<path d="M${x + 62} 80 H${x + 168}" stroke="${GOLD}" stroke-width="3" stroke-dasharray="8 7" stroke-linecap="round"/><path d="M${x + 160} 72 L${x + 170} 80 L${x + 160} 88" ${st(GOLD, 3)}/>`
   })
   return { size: [1380, 340], svg: doc(690, 170, body) }
 }
@@ -611,7 +615,8 @@ function lzw(indices, minCodeSize) {
     emit(prefix)
     if (next < 4096) {
       dict.set(key, next++)
-      if (next > (1 << size) && size < 12) size++
+      if (next > (1 << size) && size < 12)
+        size++
     }
     else {
       emit(clear)
@@ -623,7 +628,8 @@ function lzw(indices, minCodeSize) {
   }
   emit(prefix)
   emit(eoi)
-  if (bits > 0) out.push(acc & 255)
+  if (bits > 0)
+    out.push(acc & 255)
   return out
 }
 
@@ -635,7 +641,8 @@ export function encodeGif(frames, delay) {
     const idx = new Uint8Array(width * height)
     for (let p = 0; p < idx.length; p++) {
       const o = p * 4
-      if (data[o + 3] < 128) continue
+      if (data[o + 3] < 128)
+        continue
       // 5 bits a channel keeps the palette small without visible banding
       const key = ((data[o] >> 3) << 10) | ((data[o + 1] >> 3) << 5) | (data[o + 2] >> 3)
       let i = lookup.get(key)
@@ -654,7 +661,8 @@ export function encodeGif(frames, delay) {
     return idx
   })
   let bitsPerIndex = 1
-  while ((1 << bitsPerIndex) < palette.length) bitsPerIndex++
+  while ((1 << bitsPerIndex) < palette.length)
+    bitsPerIndex++
   const tableSize = 1 << bitsPerIndex
   const minCode = Math.max(2, bitsPerIndex)
   const bytes = []
@@ -663,7 +671,8 @@ export function encodeGif(frames, delay) {
   u16(width)
   u16(height)
   bytes.push(0xF0 | (bitsPerIndex - 1), 0, 0)
-  for (let i = 0; i < tableSize; i++) bytes.push(...(palette[i] ?? [0, 0, 0]))
+  for (let i = 0; i < tableSize; i++)
+    bytes.push(...(palette[i] ?? [0, 0, 0]))
   bytes.push(0x21, 0xFF, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0)
   for (const idx of indexed) {
     // disposal 2: clear to transparent before the next frame
@@ -705,7 +714,8 @@ function nearest(palette, r, g, b) {
 
 export function renderPicture(pic) {
   const [w] = pic.size
-  if (pic.frames) return encodeGif(pic.frames.map(svg => rgbaFrame(svg, w)), pic.delay)
+  if (pic.frames)
+    return encodeGif(pic.frames.map(svg => rgbaFrame(svg, w)), pic.delay)
   return new Resvg(pic.svg, { fitTo: { mode: 'width', value: w } }).render().asPng()
 }
 
@@ -713,7 +723,8 @@ function main() {
   const only = process.argv.slice(2)
   let count = 0
   for (const [path, pic] of Object.entries(PICTURES)) {
-    if (only.length && !only.some(o => path.includes(o))) continue
+    if (only.length && !only.some(o => path.includes(o)))
+      continue
     const file = join(ROOT, path)
     mkdirSync(dirname(file), { recursive: true })
     try {
@@ -727,4 +738,5 @@ function main() {
   console.log(`pictures: wrote ${count} files under public/static`)
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  main()

@@ -35,23 +35,28 @@ function decodeGif(buf: Buffer) {
   const width = buf.readUInt16LE(6)
   const height = buf.readUInt16LE(8)
   let pos = 13
-  if (buf[10] & 0x80) pos += 3 * (1 << ((buf[10] & 7) + 1))
+  if (buf[10] & 0x80)
+    pos += 3 * (1 << ((buf[10] & 7) + 1))
   const frames: number[] = []
   for (;;) {
     const tag = buf[pos++]
-    if (tag === 0x3B) break
+    if (tag === 0x3B)
+      break
     if (tag === 0x21) {
       pos++
-      while (buf[pos]) pos += buf[pos] + 1
+      while (buf[pos])
+        pos += buf[pos] + 1
       pos++
       continue
     }
-    if (tag !== 0x2C) throw new Error(`unexpected block ${tag} at ${pos - 1}`)
+    if (tag !== 0x2C)
+      throw new Error(`unexpected block ${tag} at ${pos - 1}`)
     const fw = buf.readUInt16LE(pos + 4)
     const fh = buf.readUInt16LE(pos + 6)
     const flags = buf[pos + 8]
     pos += 9
-    if (flags & 0x80) pos += 3 * (1 << ((flags & 7) + 1))
+    if (flags & 0x80)
+      pos += 3 * (1 << ((flags & 7) + 1))
     const minCode = buf[pos++]
     const data: number[] = []
     while (buf[pos]) {
@@ -79,20 +84,27 @@ function lzwLength(data: number[], minCode: number): number {
   let count = 0
   while (bit + size <= data.length * 8) {
     let code = 0
-    for (let i = 0; i < size; i++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i
+    for (let i = 0; i < size; i++, bit++)
+      code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i
     if (code === clear) {
       reset()
       prev = null
       continue
     }
-    if (code === clear + 1) return count
+    if (code === clear + 1)
+      return count
     let entry: number[]
-    if (code < dict.length) entry = dict[code]
-    else if (prev && code === dict.length) entry = [...prev, prev[0]]
-    else throw new Error(`bad code ${code}`)
+    if (code < dict.length)
+      entry = dict[code]
+    else if (prev && code === dict.length)
+      entry = [...prev, prev[0]]
+    else
+      throw new Error(`bad code ${code}`)
     count += entry.length
-    if (prev) dict.push([...prev, entry[0]])
-    if (dict.length === 1 << size && size < 12) size++
+    if (prev)
+      dict.push([...prev, entry[0]])
+    if (dict.length === 1 << size && size < 12)
+      size++
     prev = entry
   }
   throw new Error('no end code')
@@ -114,7 +126,8 @@ describe('picture references', () => {
     const missing: string[] = []
     for (const file of sourceFiles()) {
       for (const ref of pictureRefs(readFileSync(file, 'utf8'))) {
-        if (!existsSync(join(STATIC, ref))) missing.push(`${relative(ROOT, file)}: static/${ref}`)
+        if (!existsSync(join(STATIC, ref)))
+          missing.push(`${relative(ROOT, file)}: static/${ref}`)
       }
     }
     expect(missing).toEqual([])
@@ -149,6 +162,7 @@ describe('picture files', () => {
     const { width, height, frames } = decodeGif(buf)
     expect(width * height).toBeGreaterThan(0)
     expect(frames.length).toBeGreaterThan(1)
-    for (const pixels of frames) expect(pixels).toBe(width * height)
+    for (const pixels of frames)
+      expect(pixels).toBe(width * height)
   })
 })

@@ -12,11 +12,14 @@ const port = process.env.PORT ?? '8787'
 const host = process.env.HOST ?? '127.0.0.1'
 
 function newest(path) {
-  if (!existsSync(path)) return 0
+  if (!existsSync(path))
+    return 0
   const s = statSync(path)
-  if (!s.isDirectory()) return s.mtimeMs
+  if (!s.isDirectory())
+    return s.mtimeMs
   let t = 0
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
+  for (const name of readdirSync(path))
+    t = Math.max(t, newest(join(path, name)))
   return t
 }
 
@@ -45,5 +48,6 @@ child.stdout.on('data', (chunk) => {
     console.log('')
   }
 })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => child.kill(sig))
 child.on('exit', code => process.exit(code ?? 0))

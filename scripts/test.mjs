@@ -67,12 +67,14 @@ export function countReport(report) {
   for (const file of report.testResults ?? []) {
     let failedHere = 0
     for (const t of file.assertionResults ?? []) {
-      if (t.status === 'passed') c.passed += 1
+      if (t.status === 'passed')
+        c.passed += 1
       else if (t.status === 'failed') {
         c.failed += 1
         failedHere += 1
       }
-      else c.skipped += 1 // skipped, pending, todo
+      else
+        c.skipped += 1 // skipped, pending, todo
     }
     if (file.status === 'failed' && failedHere === 0) {
       c.failed += 1
@@ -97,8 +99,10 @@ async function suite(label, configArgs) {
       console.log(`${label}: unreadable report: ${err.message}`)
     }
   }
-  for (const f of c.brokenFiles) problems.push(`${label}: ${f.replace(root + '/', '')} failed outside its tests: a hook, its import or an error (counted as 1 failed)`)
-  if (c.failed > c.brokenFiles.length) problems.push(`${label}: ${c.failed - c.brokenFiles.length} test(s) failed`)
+  for (const f of c.brokenFiles)
+    problems.push(`${label}: ${f.replace(root + '/', '')} failed outside its tests: a hook, its import or an error (counted as 1 failed)`)
+  if (c.failed > c.brokenFiles.length)
+    problems.push(`${label}: ${c.failed - c.brokenFiles.length} test(s) failed`)
   if (r.code !== 0 && c.failed === 0) {
     // the run broke outside any test: no report, an unhandled error, or the time limit
     c.failed = 1
@@ -129,7 +133,8 @@ if (isMain) {
       console.log('')
       if (problems.length) {
         console.log('Problems:')
-        for (const p of problems) console.log(`  - ${p}`)
+        for (const p of problems)
+          console.log(`  - ${p}`)
       }
       const line = `${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`
       console.log(line)

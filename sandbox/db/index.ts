@@ -7,9 +7,11 @@ export type DB = Database.Database
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDb(file: string): { db: DB, created: boolean } {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:')
+    fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:')
+    db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   const created = migrate(db) === 0
@@ -33,7 +35,8 @@ export function dropAll(db: DB) {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
-    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`)
+    for (const t of tables)
+      db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`)
     db.pragma('user_version = 0')
   })()
   db.pragma('foreign_keys = ON')

@@ -14,12 +14,19 @@ const FALLBACK = ['好的，明白了', '嗯嗯，那我再考虑一下', '可�
 
 /** The customer's reply to one message of the merchant; `n` varies the fallback. */
 export function customerReply(type: string, text: string, n: number): string {
-  if (type === 'image') return '图片收到了，看起来很不错！'
-  if (type === 'video') return '视频我看了，效果挺好的'
-  if (type === 'voice' || type === 'audio') return '语音收到，我在外面不方便听，晚点回复你'
-  if (type !== 'default') return '收到～'
-  if (/class="emoji"/.test(text) && text.replace(/<img\b[^>]*>/g, '').trim() === '') return SMILE
-  for (const [re, reply] of RULES) if (re.test(text)) return reply
+  if (type === 'image')
+    return '图片收到了，看起来很不错！'
+  if (type === 'video')
+    return '视频我看了，效果挺好的'
+  if (type === 'voice' || type === 'audio')
+    return '语音收到，我在外面不方便听，晚点回复你'
+  if (type !== 'default')
+    return '收到～'
+  if (/class="emoji"/.test(text) && text.replace(/<img\b[^>]*>/g, '').trim() === '')
+    return SMILE
+  for (const [re, reply] of RULES)
+    if (re.test(text))
+      return reply
   return FALLBACK[n % FALLBACK.length]
 }
 

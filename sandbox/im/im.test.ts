@@ -214,7 +214,8 @@ describe('sending', () => {
     const c = await client(await login())
     const row = await singleSession(c)
     const ids = Array.from({ length: 160 }, (_v, i) => `burst-${i}`)
-    for (const id of ids) c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: `第${id}条`, message_id: id })
+    for (const id of ids)
+      c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: `第${id}条`, message_id: id })
     const answers = await Promise.all(ids.map(id => Promise.race([
       c.next('send_ack', f => f.data.message_id === id),
       c.next('send_fail', f => f.data.message_id === id),

@@ -29,16 +29,26 @@ const AUTH_WAIT_MS = 10000
 /** File kind by content; undefined for anything we do not keep. */
 export function mediaKind(b: Buffer): { ext: string, image: boolean } | undefined {
   const at = (off: number, s: string) => b.length >= off + s.length && b.toString('latin1', off, off + s.length) === s
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))) return { ext: 'png', image: true }
-  if (b.length >= 3 && b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF) return { ext: 'jpg', image: true }
-  if (at(0, 'GIF8')) return { ext: 'gif', image: true }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: 'webp', image: true }
-  if (at(0, 'RIFF') && at(8, 'WAVE')) return { ext: 'wav', image: false }
-  if (at(4, 'ftyp')) return { ext: /^M4A|^M4B/.test(b.toString('latin1', 8, 12)) ? 'm4a' : 'mp4', image: false }
-  if (b.length >= 4 && b.readUInt32BE(0) === 0x1A45DFA3) return { ext: 'webm', image: false }
-  if (at(0, 'OggS')) return { ext: 'ogg', image: false }
-  if (at(0, 'ID3') || (b.length >= 2 && b[0] === 0xFF && (b[1] & 0xE0) === 0xE0)) return { ext: 'mp3', image: false }
-  if (at(0, '%PDF-')) return { ext: 'pdf', image: false }
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])))
+    return { ext: 'png', image: true }
+  if (b.length >= 3 && b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF)
+    return { ext: 'jpg', image: true }
+  if (at(0, 'GIF8'))
+    return { ext: 'gif', image: true }
+  if (at(0, 'RIFF') && at(8, 'WEBP'))
+    return { ext: 'webp', image: true }
+  if (at(0, 'RIFF') && at(8, 'WAVE'))
+    return { ext: 'wav', image: false }
+  if (at(4, 'ftyp'))
+    return { ext: /^M4A|^M4B/.test(b.toString('latin1', 8, 12)) ? 'm4a' : 'mp4', image: false }
+  if (b.length >= 4 && b.readUInt32BE(0) === 0x1A45DFA3)
+    return { ext: 'webm', image: false }
+  if (at(0, 'OggS'))
+    return { ext: 'ogg', image: false }
+  if (at(0, 'ID3') || (b.length >= 2 && b[0] === 0xFF && (b[1] & 0xE0) === 0xE0))
+    return { ext: 'mp3', image: false }
+  if (at(0, '%PDF-'))
+    return { ext: 'pdf', image: false }
   return undefined
 }
 
@@ -70,16 +80,19 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
   app.get('/im', {
     websocket: true,
     preValidation: async (_req, reply) => {
-      if (Date.now() < downUntil) return reply.code(503).send({ error: 'IM service restarting' })
+      if (Date.now() < downUntil)
+        return reply.code(503).send({ error: 'IM service restarting' })
     },
   }, (socket: WebSocket) => {
     const conn: Conn = { socket, user: undefined, uploadToken: '' }
     service.onOpen(conn)
     const authTimer = setTimeout(() => {
-      if (!conn.user) socket.close(4001, 'auth timeout')
+      if (!conn.user)
+        socket.close(4001, 'auth timeout')
     }, AUTH_WAIT_MS)
     socket.on('message', (raw, isBinary) => {
-      if (isBinary) return
+      if (isBinary)
+        return
       service.onFrame(conn, raw.toString())
     })
     socket.on('close', () => {
@@ -92,24 +105,32 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
   app.post('/im/upload', async (req) => {
     const q = req.query as Record<string, unknown>
     const who = service.uploader(typeof q.im_tourists_token === 'string' ? q.im_tourists_token : '')
-    if (!who) return { code: 0, msg: '上传凭证无效，请重新进入聊天', data: null }
-    if (!req.isMultipart()) return { code: 0, msg: '请选择要上传的文件', data: null }
+    if (!who)
+      return { code: 0, msg: '上传凭证无效，请重新进入聊天', data: null }
+    if (!req.isMultipart())
+      return { code: 0, msg: '请选择要上传的文件', data: null }
     let buf: Buffer
     try {
       const file = await req.file({ limits: { fileSize: IM_MEDIA_LIMIT, files: 1 } })
-      if (!file || file.fieldname !== 'file') return { code: 0, msg: '请选择要上传的文件', data: null }
+      if (!file || file.fieldname !== 'file')
+        return { code: 0, msg: '请选择要上传的文件', data: null }
       buf = await file.toBuffer()
-      if (file.file.truncated) return { code: 0, msg: `文件不能超过${IM_MEDIA_LIMIT / 1024 / 1024}MB`, data: null }
+      if (file.file.truncated)
+        return { code: 0, msg: `文件不能超过${IM_MEDIA_LIMIT / 1024 / 1024}MB`, data: null }
     }
     catch (e) {
       const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return { code: 0, msg: `文件不能超过${IM_MEDIA_LIMIT / 1024 / 1024}MB`, data: null }
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return { code: 0, msg: `文件不能超过${IM_MEDIA_LIMIT / 1024 / 1024}MB`, data: null }
       return { code: 0, msg: '上传格式不正确', data: null }
     }
-    if (buf.length === 0) return { code: 0, msg: '文件内容为空', data: null }
+    if (buf.length === 0)
+      return { code: 0, msg: '文件内容为空', data: null }
     const kind = mediaKind(buf)
-    if (!kind) return { code: 0, msg: '只能上传图片、语音、音频、视频或PDF文件', data: null }
-    if (kind.image && buf.length > IM_IMAGE_LIMIT) return { code: 0, msg: `图片不能超过${IM_IMAGE_LIMIT / 1024 / 1024}MB`, data: null }
+    if (!kind)
+      return { code: 0, msg: '只能上传图片、语音、音频、视频或PDF文件', data: null }
+    if (kind.image && buf.length > IM_IMAGE_LIMIT)
+      return { code: 0, msg: `图片不能超过${IM_IMAGE_LIMIT / 1024 / 1024}MB`, data: null }
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     fs.writeFileSync(path.join(uploadDir, name), buf, { flag: 'wx' })
     const rel = `/uploads/${name}`
@@ -118,7 +139,8 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
 
   // drops every IM socket, as a restart of the service would; `down_ms` keeps it refusing for a while
   app.post('/__sandbox/im/drop', async (req, reply) => {
-    if (!opts.testMode && !isLocal(req.ip)) return reply.code(404).send({ error: 'Not Found' })
+    if (!opts.testMode && !isLocal(req.ip))
+      return reply.code(404).send({ error: 'Not Found' })
     const q = { ...(req.query as Record<string, unknown>), ...((req.body && typeof req.body === 'object') ? req.body as Record<string, unknown> : {}) }
     const ms = Math.min(60000, Math.max(0, Number(q.down_ms) || 0))
     downUntil = Date.now() + ms

@@ -52,7 +52,8 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 function intOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Refuse('参数错误')
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new Refuse('参数错误')
   return n
 }
 
@@ -82,19 +83,22 @@ export function createService(deps: ServiceDeps) {
   }
 
   function out(conn: Conn, frame: Record<string, unknown>) {
-    if (conn.socket.readyState === 1) conn.socket.send(JSON.stringify(frame))
+    if (conn.socket.readyState === 1)
+      conn.socket.send(JSON.stringify(frame))
   }
 
   function toUser(imUserId: number, frame: Record<string, unknown> | ((c: Conn) => Record<string, unknown>), except?: Conn) {
     for (const c of conns.get(imUserId) ?? []) {
-      if (c !== except) out(c, typeof frame === 'function' ? frame(c) : frame)
+      if (c !== except)
+        out(c, typeof frame === 'function' ? frame(c) : frame)
     }
   }
 
   /** The conversation, when this user belongs to it. */
   function sessionOf(me: number, sessionId: number): SessionRowDb {
     const s = sessionById(db, sessionId)
-    if (!s || !member(db, sessionId, me)) throw new Refuse('会话不存在')
+    if (!s || !member(db, sessionId, me))
+      throw new Refuse('会话不存在')
     return s
   }
 
@@ -107,7 +111,8 @@ export function createService(deps: ServiceDeps) {
       const o = otherParty(db, s.id, me.id)
       const online = !!o && (o.bot === 1 || (conns.get(o.id)?.size ?? 0) > 0)
       sessionUser = { id: o?.id ?? 0, nickname: s.type === 'service' ? s.name : (o?.nickname ?? ''), avatar: s.type === 'service' ? s.avatar : (o?.avatar ?? '') }
-      if (s.type === 'single') sessionUser.status = online ? { chinese: '在线', value: 1 } : { chinese: '离线', value: 0 }
+      if (s.type === 'single')
+        sessionUser.status = online ? { chinese: '在线', value: 1 } : { chinese: '离线', value: 0 }
     }
     const mem = member(db, s.id, me.id)
     return { id: s.id, type: s.type, chat_id: s.type === 'single' ? (otherParty(db, s.id, me.id)?.id ?? 0) : s.chat_id, top: mem?.top ? 1 : 0, sessionUser, user: { id: me.id, avatar: me.avatar } }
@@ -115,14 +120,16 @@ export function createService(deps: ServiceDeps) {
 
   function withStatus(s: SessionRowDb, m: MessageRowDb, me: number, rec: Record<string, unknown>) {
     const st = readStatus(db, s, m, me)
-    if (st) rec.status = st
+    if (st)
+      rec.status = st
     return rec
   }
 
   /** Checks a message body by type; answers what is stored. */
   function checkBody(type: string, message: unknown): unknown {
     const ownFile = (v: unknown) => {
-      if (typeof v !== 'string' || v.length > 500) throw new Refuse('文件地址不正确')
+      if (typeof v !== 'string' || v.length > 500)
+        throw new Refuse('文件地址不正确')
       let p = v
       if (/^https?:\/\//i.test(v)) {
         try {
@@ -133,31 +140,38 @@ export function createService(deps: ServiceDeps) {
         }
       }
       // only files this service stored: the other side never loads an address of the sender's choosing
-      if (!UPLOAD_PATH.test(p) || !fs.existsSync(path.join(deps.uploadDir, path.basename(p)))) throw new Refuse('文件地址不正确')
+      if (!UPLOAD_PATH.test(p) || !fs.existsSync(path.join(deps.uploadDir, path.basename(p))))
+        throw new Refuse('文件地址不正确')
       return p
     }
     switch (type) {
       case 'default': {
-        if (typeof message !== 'string' || !message.trim()) throw new Refuse('请输入消息内容~')
-        if ([...message].length > MAX_TEXT) throw new Refuse(`消息不能超过${MAX_TEXT}个字`)
+        if (typeof message !== 'string' || !message.trim())
+          throw new Refuse('请输入消息内容~')
+        if ([...message].length > MAX_TEXT)
+          throw new Refuse(`消息不能超过${MAX_TEXT}个字`)
         return message
       }
       case 'image': case 'video': case 'audio': return ownFile(message)
       case 'voice': {
-        if (!isObj(message)) throw new Refuse('语音格式不正确')
+        if (!isObj(message))
+          throw new Refuse('语音格式不正确')
         const d = Math.round(Number(message.duration))
-        if (!Number.isFinite(d) || d < 1 || d > 60) throw new Refuse('语音时长不正确')
+        if (!Number.isFinite(d) || d < 1 || d > 60)
+          throw new Refuse('语音时长不正确')
         return { url: ownFile(message.url), duration: d }
       }
       case 'file': {
-        if (!isObj(message)) throw new Refuse('文件格式不正确')
+        if (!isObj(message))
+          throw new Refuse('文件格式不正确')
         const suffix = String(message.suffix ?? '').slice(0, 10).replace(/[^a-z0-9]/gi, '')
         const size = typeof message.size === 'string' || typeof message.size === 'number' ? String(message.size).slice(0, 20) : 0
         return { url: ownFile(message.url), size, suffix }
       }
       case 'link': {
         const u = typeof message === 'string' ? message : isObj(message) ? message.url : ''
-        if (typeof u !== 'string' || u.length > 1000 || !/^https?:\/\/[^\s"'<>]+$/i.test(u)) throw new Refuse('链接地址不正确')
+        if (typeof u !== 'string' || u.length > 1000 || !/^https?:\/\/[^\s"'<>]+$/i.test(u))
+          throw new Refuse('链接地址不正确')
         return u
       }
       default: throw new Refuse('不支持的消息类型')
@@ -170,7 +184,8 @@ export function createService(deps: ServiceDeps) {
     if (from && clientId !== null) {
       out(from, { type: 'send_ack', data: withStatus(s, row, sender.id, { message_id: clientId, id: row.id, session_id: s.id }) })
     }
-    if (!fresh) return { row, fresh }
+    if (!fresh)
+      return { row, fresh }
     const datetime = groupLabel(row.createtime, nowS())
     for (const uid of memberIds(db, s.id)) {
       // a member who shielded the conversation keeps it stored but is not disturbed
@@ -186,9 +201,11 @@ export function createService(deps: ServiceDeps) {
 
   // The demo customer (and the platform service) read, type and answer a short while later.
   function botAnswer(s: SessionRowDb, merchant: ImUser, type: string, body: unknown) {
-    if (s.type === 'group') return
+    if (s.type === 'group')
+      return
     const bot = otherParty(db, s.id, merchant.id)
-    if (!bot || bot.bot !== 1 || replying.has(s.id)) return
+    if (!bot || bot.bot !== 1 || replying.has(s.id))
+      return
     replying.add(s.id)
     const text = typeof body === 'string' ? body : ''
     later(deps.typingMs, () => {
@@ -196,13 +213,17 @@ export function createService(deps: ServiceDeps) {
       markRead(db, s.id, bot.id)
       // every message the customer has now read shows it
       const read = db.prepare('SELECT id FROM im_message WHERE session_id = ? AND sender_id = ? AND id > ? ORDER BY id DESC LIMIT 50').all(s.id, merchant.id, before) as { id: number }[]
-      for (const r of read) toUser(merchant.id, { type: 'message_status', data: { session_id: s.id, id: r.id, status: { status: '已读', statusClass: 'read' } } })
-      if (s.type === 'single') toUser(merchant.id, { type: 'input_status', data: { session_id: s.id, status: true } })
+      for (const r of read)
+        toUser(merchant.id, { type: 'message_status', data: { session_id: s.id, id: r.id, status: { status: '已读', statusClass: 'read' } } })
+      if (s.type === 'single')
+        toUser(merchant.id, { type: 'input_status', data: { session_id: s.id, status: true } })
     })
     later(deps.typingMs + deps.replyMs, () => {
       replying.delete(s.id)
-      if (!sessionById(db, s.id)) return
-      if (s.type === 'single') toUser(merchant.id, { type: 'input_status', data: { session_id: s.id, status: false } })
+      if (!sessionById(db, s.id))
+        return
+      if (s.type === 'single')
+        toUser(merchant.id, { type: 'input_status', data: { session_id: s.id, status: false } })
       const reply = bot.kind === 'service' ? SERVICE_REPLY : customerReply(type, text, replyCount++)
       deliver(s, bot, 'default', reply, null)
     })
@@ -235,7 +256,8 @@ export function createService(deps: ServiceDeps) {
       for (const g of groups) {
         for (const m of g.data as Record<string, unknown>[]) {
           const row = rows.find(r => r.id === m.id)
-          if (row) withStatus(s, row, me.id, m)
+          if (row)
+            withStatus(s, row, me.id, m)
         }
       }
       const data: Record<string, unknown> = {
@@ -246,13 +268,15 @@ export function createService(deps: ServiceDeps) {
         forbidden: false,
         refresh: d.refresh === true,
       }
-      if (more) data.loadRecordsData = { session_id: s.id, page, before_id: oldest }
+      if (more)
+        data.loadRecordsData = { session_id: s.id, page, before_id: oldest }
       if (page === 1 && before === 0) {
         markRead(db, s.id, me.id)
         if (s.type === 'group') {
           const n = db.prepare(`SELECT n.*, u.nickname FROM im_notice n JOIN im_user u ON u.id = n.publisher_id
             WHERE n.session_id = ? ORDER BY n.id DESC LIMIT 1`).get(s.id) as Record<string, any> | undefined
-          if (n) data.notice = noticeRecord(n, me.id)
+          if (n)
+            data.notice = noticeRecord(n, me.id)
         }
       }
       out(conn, { type: 'load_session', data })
@@ -268,7 +292,8 @@ export function createService(deps: ServiceDeps) {
         const type = typeof d.type === 'string' ? d.type : 'default'
         const body = checkBody(type, d.message)
         const { fresh } = deliver(s, me, type, body, clientId, conn)
-        if (fresh) botAnswer(s, me, type, body)
+        if (fresh)
+          botAnswer(s, me, type, body)
       }
       catch (e) {
         if (e instanceof Refuse) {
@@ -282,9 +307,11 @@ export function createService(deps: ServiceDeps) {
     'Message.inputStatusNotice'(_conn, me, d) {
       const ending = d.end_input_session_id !== undefined
       const s = sessionOf(me.id, intOf(ending ? d.end_input_session_id : d.session_id))
-      if (s.type !== 'single') return
+      if (s.type !== 'single')
+        return
       for (const uid of memberIds(db, s.id)) {
-        if (uid !== me.id) toUser(uid, { type: 'input_status', data: { session_id: s.id, status: !ending } })
+        if (uid !== me.id)
+          toUser(uid, { type: 'input_status', data: { session_id: s.id, status: !ending } })
       }
     },
 
@@ -299,7 +326,8 @@ export function createService(deps: ServiceDeps) {
     'Message.receiptGroupChatNotice'(conn, me, d) {
       const s = sessionOf(me.id, intOf(d.session_id))
       const n = db.prepare('SELECT id FROM im_notice WHERE id = ? AND session_id = ?').get(intOf(d.id), s.id) as { id: number } | undefined
-      if (!n) throw new Refuse('公告不存在')
+      if (!n)
+        throw new Refuse('公告不存在')
       db.prepare('INSERT OR IGNORE INTO im_notice_read (notice_id, im_user_id) VALUES (?, ?)').run(n.id, me.id)
       const r = db.prepare('SELECT COUNT(*) AS c FROM im_notice_read WHERE notice_id = ?').get(n.id) as { c: number }
       out(conn, { type: 'notice_receipted', msg: '已确认', done: true, data: { id: n.id, reading_number: r.c } })
@@ -326,7 +354,8 @@ export function createService(deps: ServiceDeps) {
       const answer = (msg: string, extra: Record<string, unknown> = {}) => out(conn, { type: 'message_operation', msg, done: true, data: { id: m.id, action, ...extra } })
       switch (action) {
         case 'message-copy': {
-          if (m.type === 'file') return answer('', { text: String((JSON.parse(m.body) as { url?: string }).url ?? '') })
+          if (m.type === 'file')
+            return answer('', { text: String((JSON.parse(m.body) as { url?: string }).url ?? '') })
           return answer('', { text: m.type === 'default' ? preview('default', JSON.parse(m.body)) : String(JSON.parse(m.body)) })
         }
         case 'message-collection':
@@ -365,31 +394,37 @@ export function createService(deps: ServiceDeps) {
     'User.sessionSetting'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
       const s = sessionOf(me.id, intOf(d.session_id))
       out(conn, { type: 'session_setting', data: { info: settingsRecord(s, me) } })
-      if (s.type === 'group') out(conn, { type: 'group_members', data: { session_id: s.id, list: groupMembers(s.id) } })
+      if (s.type === 'group')
+        out(conn, { type: 'group_members', data: { session_id: s.id, list: groupMembers(s.id) } })
     },
 
     'User.updateFriendInfo'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
       const other = intOf(d.id)
       const grp = d.new_group === 'common' ? 'common' : d.new_group === 'all_friends' ? 'all_friends' : null
-      if (!grp || d.method !== 'update_group') throw new Refuse('参数错误')
-      if (!db.prepare('SELECT 1 FROM im_contact WHERE owner_id = ? AND user_id = ?').get(me.id, other)) throw new Refuse('对方还不是你的好友')
+      if (!grp || d.method !== 'update_group')
+        throw new Refuse('参数错误')
+      if (!db.prepare('SELECT 1 FROM im_contact WHERE owner_id = ? AND user_id = ?').get(me.id, other))
+        throw new Refuse('对方还不是你的好友')
       db.prepare('UPDATE im_contact SET grp = ? WHERE owner_id = ? AND user_id = ?').run(grp, me.id, other)
       out(conn, { type: 'operation', msg: '设置成功', done: true, data: { action: 'update_group', id: other, new_group: grp } })
     },
 
     'User.shieldSession'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
       const s = sessionOf(me.id, intOf(d.session_id))
-      if (d.method !== 'shield' && d.method !== 'relieve') throw new Refuse('参数错误')
+      if (d.method !== 'shield' && d.method !== 'relieve')
+        throw new Refuse('参数错误')
       setFlag(db, s.id, me.id, 'shield', d.method === 'shield')
       out(conn, { type: 'operation', msg: d.method === 'shield' ? '已屏蔽' : '已解除屏蔽', done: true, data: { action: d.method, session_id: s.id } })
     },
 
     'Message.groupChatMember'(conn: Conn, me: ImUser, d: Record<string, unknown>) {
       const s = sessionOf(me.id, intOf(d.id))
-      if (s.type !== 'group') throw new Refuse('会话不存在')
+      if (s.type !== 'group')
+        throw new Refuse('会话不存在')
       if (d.method === 'save-groupmember-nickname') {
         const name = typeof d.new_nickname === 'string' ? d.new_nickname.trim() : ''
-        if ([...name].length > 20) throw new Refuse('备注不能超过20个字')
+        if ([...name].length > 20)
+          throw new Refuse('备注不能超过20个字')
         db.prepare('UPDATE im_member SET remark = ? WHERE session_id = ? AND im_user_id = ?').run(name, s.id, me.id)
         out(conn, { type: 'operation', msg: '保存成功', done: true, data: { action: 'save-groupmember-nickname', id: s.id, nickname: name } })
         return
@@ -401,14 +436,17 @@ export function createService(deps: ServiceDeps) {
       const id = intOf(d.id)
       if (d.type === 'group') {
         const s = sessionOf(me.id, id)
-        if (s.type !== 'group') throw new Refuse('会话不存在')
+        if (s.type !== 'group')
+          throw new Refuse('会话不存在')
         db.prepare('DELETE FROM im_member WHERE session_id = ? AND im_user_id = ?').run(s.id, me.id)
         out(conn, { type: 'operation', msg: '已退出群聊', done: true, data: { action: 'del_group', id: s.id } })
         return
       }
-      if (d.type !== 'user') throw new Refuse('参数错误')
+      if (d.type !== 'user')
+        throw new Refuse('参数错误')
       const r = db.prepare('DELETE FROM im_contact WHERE owner_id = ? AND user_id = ?').run(me.id, id)
-      if (!r.changes) throw new Refuse('对方还不是你的好友')
+      if (!r.changes)
+        throw new Refuse('对方还不是你的好友')
       db.prepare(`UPDATE im_member SET removed = 1 WHERE im_user_id = ? AND session_id IN (SELECT s.id FROM im_session s JOIN im_member o ON o.session_id = s.id
         WHERE s.type = 'single' AND o.im_user_id = ?)`).run(me.id, id)
       out(conn, { type: 'operation', msg: '删除成功', done: true, data: { action: 'del_user', id } })
@@ -447,7 +485,8 @@ export function createService(deps: ServiceDeps) {
   /** A message of a conversation this user belongs to. */
   function ownMessage(me: number, id: number): MessageRowDb {
     const m = db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRowDb | undefined
-    if (!m || !member(db, m.session_id, me)) throw new Refuse('消息不存在')
+    if (!m || !member(db, m.session_id, me))
+      throw new Refuse('消息不存在')
     return m
   }
 
@@ -484,7 +523,8 @@ export function createService(deps: ServiceDeps) {
     conn.user = me
     conn.uploadToken = crypto.randomBytes(24).toString('hex')
     uploadTokens.set(conn.uploadToken, { imUserId: me.id, until: Date.now() + UPLOAD_TOKEN_MS })
-    if (!conns.has(me.id)) conns.set(me.id, new Set())
+    if (!conns.has(me.id))
+      conns.set(me.id, new Set())
     conns.get(me.id)!.add(conn)
     out(conn, {
       type: 'initialize',
@@ -501,7 +541,8 @@ export function createService(deps: ServiceDeps) {
     const refill = conn.budgetAt === undefined ? FRAMES_BURST : ((t - conn.budgetAt) / 1000) * FRAMES_PER_S
     conn.budget = Math.min(FRAMES_BURST, (conn.budget ?? 0) + refill)
     conn.budgetAt = t
-    if (conn.budget < 1) return false
+    if (conn.budget < 1)
+      return false
     conn.budget -= 1
     return true
   }
@@ -515,7 +556,8 @@ export function createService(deps: ServiceDeps) {
     catch {
       return
     }
-    if (!conn.user || !isObj(f) || f.c !== 'Message' || f.a !== 'sendMessage' || !isObj(f.data)) return
+    if (!conn.user || !isObj(f) || f.c !== 'Message' || f.a !== 'sendMessage' || !isObj(f.data))
+      return
     const mid = f.data.message_id
     if ((typeof mid === 'string' || typeof mid === 'number') && String(mid).length > 0 && String(mid).length <= 64)
       out(conn, { type: 'send_fail', msg: '发送太频繁，请稍后再试', data: { message_id: String(mid) } })
@@ -538,14 +580,17 @@ export function createService(deps: ServiceDeps) {
       catch {
         return
       }
-      if (!isObj(f) || typeof f.c !== 'string' || typeof f.a !== 'string') return
+      if (!isObj(f) || typeof f.c !== 'string' || typeof f.a !== 'string')
+        return
       const d = isObj(f.data) ? f.data : {}
       if (!conn.user) {
-        if (f.c === 'ImBase' && f.a === 'initialize') authenticate(conn, d)
+        if (f.c === 'ImBase' && f.a === 'initialize')
+          authenticate(conn, d)
         return
       }
       const me = userById(db, conn.user.id)
-      if (!me) return
+      if (!me)
+        return
       const cmd = commands[`${f.c}.${f.a}`]
       if (!cmd) {
         out(conn, { type: 'tips', msg: '暂不支持该操作' })
@@ -555,7 +600,8 @@ export function createService(deps: ServiceDeps) {
         cmd(conn, me, d)
       }
       catch (e) {
-        if (e instanceof Refuse) out(conn, { type: 'tips', msg: e.message })
+        if (e instanceof Refuse)
+          out(conn, { type: 'tips', msg: e.message })
         else {
           deps.log('im command failed', e)
           out(conn, { type: 'tips', msg: '服务器繁忙，请稍后再试' })
@@ -565,31 +611,37 @@ export function createService(deps: ServiceDeps) {
 
     onClose(conn: Conn) {
       all.delete(conn)
-      if (conn.uploadToken) uploadTokens.delete(conn.uploadToken)
+      if (conn.uploadToken)
+        uploadTokens.delete(conn.uploadToken)
       if (conn.user) {
         const set = conns.get(conn.user.id)
         set?.delete(conn)
-        if (set && set.size === 0) conns.delete(conn.user.id)
+        if (set && set.size === 0)
+          conns.delete(conn.user.id)
       }
     },
 
     /** The IM user an upload token belongs to, while it lives. */
     uploader(token: string): number | undefined {
       const t = uploadTokens.get(token)
-      if (!t || t.until < Date.now()) return undefined
+      if (!t || t.until < Date.now())
+        return undefined
       return t.imUserId
     },
 
     dropAll(): number {
       const n = all.size
-      for (const c of all) c.socket.close(1012, 'service restart')
+      for (const c of all)
+        c.socket.close(1012, 'service restart')
       return n
     },
 
     close() {
-      for (const t of timers) clearTimeout(t)
+      for (const t of timers)
+        clearTimeout(t)
       timers.clear()
-      for (const c of all) c.socket.terminate()
+      for (const c of all)
+        c.socket.terminate()
       all.clear()
       conns.clear()
     },

@@ -101,20 +101,27 @@ function parts(s: number) {
 export function groupLabel(s: number, nowS: number): string {
   const t = parts(s)
   const n = parts(nowS)
-  if (t.day === n.day) return t.hm
-  if (t.day === parts(nowS - 86400).day) return `昨天 ${t.hm}`
-  if (t.y === n.y) return `${t.m}-${t.d} ${t.hm}`
+  if (t.day === n.day)
+    return t.hm
+  if (t.day === parts(nowS - 86400).day)
+    return `昨天 ${t.hm}`
+  if (t.y === n.y)
+    return `${t.m}-${t.d} ${t.hm}`
   return `${t.day} ${t.hm}`
 }
 
 /** The time of a conversation row: "HH:mm" today, "昨天", "MM-DD", or the date. */
 export function rowTime(s: number, nowS: number): string {
-  if (!s) return ''
+  if (!s)
+    return ''
   const t = parts(s)
   const n = parts(nowS)
-  if (t.day === n.day) return t.hm
-  if (t.day === parts(nowS - 86400).day) return '昨天'
-  if (t.y === n.y) return `${t.m}-${t.d}`
+  if (t.day === n.day)
+    return t.hm
+  if (t.day === parts(nowS - 86400).day)
+    return '昨天'
+  if (t.y === n.y)
+    return `${t.m}-${t.d}`
   return t.day
 }
 
@@ -176,8 +183,10 @@ export function hasFlag(db: DB, sessionId: number, imUserId: number, kind: strin
 }
 
 export function setFlag(db: DB, sessionId: number, imUserId: number, kind: string, on: boolean) {
-  if (on) db.prepare('INSERT OR IGNORE INTO im_flag (session_id, im_user_id, kind) VALUES (?, ?, ?)').run(sessionId, imUserId, kind)
-  else db.prepare('DELETE FROM im_flag WHERE session_id = ? AND im_user_id = ? AND kind = ?').run(sessionId, imUserId, kind)
+  if (on)
+    db.prepare('INSERT OR IGNORE INTO im_flag (session_id, im_user_id, kind) VALUES (?, ?, ?)').run(sessionId, imUserId, kind)
+  else
+    db.prepare('DELETE FROM im_flag WHERE session_id = ? AND im_user_id = ? AND kind = ?').run(sessionId, imUserId, kind)
 }
 
 /** A message as one member sees it. */
@@ -185,7 +194,8 @@ export function messageFor(db: DB, m: MessageRowDb, me: number, users: Map<numbe
   let u = users.get(m.sender_id)
   if (!u) {
     u = userById(db, m.sender_id)
-    if (u) users.set(u.id, u)
+    if (u)
+      users.set(u.id, u)
   }
   const out: Record<string, unknown> = {
     id: m.id,
@@ -198,7 +208,8 @@ export function messageFor(db: DB, m: MessageRowDb, me: number, users: Map<numbe
   }
   if (m.type === 'voice' && m.sender_id !== me) {
     const played = db.prepare(`SELECT 1 FROM im_mark WHERE message_id = ? AND im_user_id = ? AND kind = 'played'`).get(m.id, me)
-    if (played) out.voice_playback = true
+    if (played)
+      out.voice_playback = true
   }
   return out
 }
@@ -245,7 +256,8 @@ export function timeGroups(db: DB, rows: MessageRowDb[], me: number, nowS: numbe
   const groups: { datetime: string, data: unknown[] }[] = []
   let prev = 0
   for (const m of rows) {
-    if (!groups.length || m.createtime - prev > GROUP_GAP_S) groups.push({ datetime: groupLabel(m.createtime, nowS), data: [] })
+    if (!groups.length || m.createtime - prev > GROUP_GAP_S)
+      groups.push({ datetime: groupLabel(m.createtime, nowS), data: [] })
     groups[groups.length - 1].data.push(messageFor(db, m, me, users, inGroup))
     prev = m.createtime
   }
@@ -267,7 +279,8 @@ export function storeMessage(db: DB, m: { session_id: number, sender_id: number,
   return db.transaction(() => {
     if (m.client_id !== null) {
       const old = db.prepare('SELECT * FROM im_message WHERE sender_id = ? AND client_id = ?').get(m.sender_id, m.client_id) as MessageRowDb | undefined
-      if (old) return { row: old, fresh: false }
+      if (old)
+        return { row: old, fresh: false }
     }
     const r = db.prepare('INSERT INTO im_message (session_id, sender_id, type, body, client_id, createtime) VALUES (?, ?, ?, ?, ?, ?)')
       .run(m.session_id, m.sender_id, m.type, JSON.stringify(m.body), m.client_id, m.createtime)
@@ -285,7 +298,8 @@ export function markRead(db: DB, sessionId: number, me: number) {
 
 /** Read marks of one's own messages in a one-to-one conversation. */
 export function readStatus(db: DB, s: SessionRowDb, m: MessageRowDb, me: number) {
-  if (s.type !== 'single' || m.sender_id !== me) return undefined
+  if (s.type !== 'single' || m.sender_id !== me)
+    return undefined
   const o = db.prepare('SELECT last_read_id FROM im_member WHERE session_id = ? AND im_user_id != ?').get(s.id, me) as { last_read_id: number } | undefined
   return (o?.last_read_id ?? 0) >= m.id ? { status: '已读', statusClass: 'read' } : { status: '未读', statusClass: 'unread' }
 }
@@ -313,7 +327,8 @@ export function ensureMerchant(db: DB, user: { id: number, nickname: string, ava
     const service = addUser('service', 'Quenla平台客服', '/images/avatar-8.svg', { owner: me, bot: 1 })
     const addSession = (type: string, chatId: number, name: string, avatar: string, members: number[]) => {
       const id = Number(db.prepare('INSERT INTO im_session (type, chat_id, name, avatar, createtime) VALUES (?, ?, ?, ?, ?)').run(type, chatId, name, avatar, nowS - 10 * DAY).lastInsertRowid)
-      for (const m of members) db.prepare('INSERT INTO im_member (session_id, im_user_id) VALUES (?, ?)').run(id, m)
+      for (const m of members)
+        db.prepare('INSERT INTO im_member (session_id, im_user_id) VALUES (?, ?)').run(id, m)
       return id
     }
     const add = (session: number, sender: number, type: string, body: unknown, at: number) =>

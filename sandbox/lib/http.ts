@@ -52,8 +52,10 @@ interface StrOpts { label: string, max?: number, min?: number, required?: boolea
 
 function raw(p: Params, name: string, label: string): string | undefined {
   const v = p[name]
-  if (v === undefined || v === null) return undefined
-  if (Array.isArray(v) || typeof v === 'object') throw new Fail(`${label}格式不正确`)
+  if (v === undefined || v === null)
+    return undefined
+  if (Array.isArray(v) || typeof v === 'object')
+    throw new Fail(`${label}格式不正确`)
   return String(v)
 }
 
@@ -61,10 +63,14 @@ function raw(p: Params, name: string, label: string): string | undefined {
 export function str(p: Params, name: string, o: StrOpts): string {
   const v = (raw(p, name, o.label) ?? '').trim()
   const len = [...v].length
-  if (o.required && len === 0) throw new Fail(`${o.label}不能为空`)
-  if (o.min !== undefined && len > 0 && len < o.min) throw new Fail(`${o.label}不能少于${o.min}个字`)
-  if (len > (o.max ?? 255)) throw new Fail(`${o.label}不能超过${o.max ?? 255}个字`)
-  if (len > 0 && o.pattern && !o.pattern.test(v)) throw new Fail(o.patternMsg ?? `${o.label}格式不正确`)
+  if (o.required && len === 0)
+    throw new Fail(`${o.label}不能为空`)
+  if (o.min !== undefined && len > 0 && len < o.min)
+    throw new Fail(`${o.label}不能少于${o.min}个字`)
+  if (len > (o.max ?? 255))
+    throw new Fail(`${o.label}不能超过${o.max ?? 255}个字`)
+  if (len > 0 && o.pattern && !o.pattern.test(v))
+    throw new Fail(o.patternMsg ?? `${o.label}格式不正确`)
   return v
 }
 
@@ -74,14 +80,17 @@ interface IntOpts { label: string, min?: number, max?: number, required?: boolea
 export function int(p: Params, name: string, o: IntOpts): number {
   const v = (raw(p, name, o.label) ?? '').trim()
   if (v === '') {
-    if (o.def !== undefined && !o.required) return o.def
+    if (o.def !== undefined && !o.required)
+      return o.def
     throw new Fail(`${o.label}不能为空`)
   }
-  if (!/^-?\d{1,12}$/.test(v)) throw new Fail(`${o.label}必须是整数`)
+  if (!/^-?\d{1,12}$/.test(v))
+    throw new Fail(`${o.label}必须是整数`)
   const n = Number(v)
   const min = o.min ?? 0
   const max = o.max ?? 2_147_483_647
-  if (n < min || n > max) throw new Fail(`${o.label}超出范围`)
+  if (n < min || n > max)
+    throw new Fail(`${o.label}超出范围`)
   return n
 }
 
@@ -93,15 +102,18 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/
 /** A mainland mobile number: 11 digits, "1" first, then 3 to 9. */
 export function mobile(p: Params, name = 'mobile', label = '手机号'): string {
   const v = str(p, name, { label, max: 20, required: true })
-  if (!MOBILE_RE.test(v)) throw new Fail('手机格式不正确')
+  if (!MOBILE_RE.test(v))
+    throw new Fail('手机格式不正确')
   return v
 }
 
 /** One of a fixed set of texts. */
 export function oneOf<T extends string>(p: Params, name: string, label: string, values: readonly T[], def?: T): T {
   const v = str(p, name, { label, max: 50 })
-  if (v === '' && def !== undefined) return def
-  if (!(values as readonly string[]).includes(v)) throw new Fail(`${label}不正确`)
+  if (v === '' && def !== undefined)
+    return def
+  if (!(values as readonly string[]).includes(v))
+    throw new Fail(`${label}不正确`)
   return v as T
 }
 
@@ -110,7 +122,8 @@ const URL_RE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/
 /** An image address: absolute http(s) or a path on this server. */
 export function url(p: Params, name: string, label: string, required = false): string {
   const v = str(p, name, { label, max: 500, required })
-  if (v && !URL_RE.test(v)) throw new Fail(`${label}地址不正确`)
+  if (v && !URL_RE.test(v))
+    throw new Fail(`${label}地址不正确`)
   return v
 }
 
@@ -118,10 +131,13 @@ export function url(p: Params, name: string, label: string, required = false): s
 export function urlList(p: Params, name: string, label: string, o: { max?: number, required?: boolean } = {}): string[] {
   const v = str(p, name, { label, max: 20000 })
   const list = v === '' ? [] : v.split(',').map(s => s.trim()).filter(Boolean)
-  if (o.required && list.length === 0) throw new Fail(`请上传${label}`)
-  if (list.length > (o.max ?? 20)) throw new Fail(`${label}最多${o.max ?? 20}张`)
+  if (o.required && list.length === 0)
+    throw new Fail(`请上传${label}`)
+  if (list.length > (o.max ?? 20))
+    throw new Fail(`${label}最多${o.max ?? 20}张`)
   for (const u of list) {
-    if (u.length > 500 || !URL_RE.test(u)) throw new Fail(`${label}地址不正确`)
+    if (u.length > 500 || !URL_RE.test(u))
+      throw new Fail(`${label}地址不正确`)
   }
   return list
 }
@@ -129,7 +145,8 @@ export function urlList(p: Params, name: string, label: string, o: { max?: numbe
 /** Money in yuan, at most two decimals, as integer cents. */
 export function money(p: Params, name: string, label: string): number {
   const v = str(p, name, { label, max: 20, required: true })
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(v)) throw new Fail(`${label}格式不正确`)
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(v))
+    throw new Fail(`${label}格式不正确`)
   const [yuan, frac = ''] = v.split('.')
   return Number(yuan) * 100 + Number((frac + '00').slice(0, 2))
 }
@@ -165,16 +182,19 @@ export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: Rou
         if (opts.auth) {
           const h = req.headers.token
           const token = Array.isArray(h) ? h[0] : h
-          if (!token) return fail('请先登录', 401)
+          if (!token)
+            return fail('请先登录', 401)
           const user = deps.authenticate(deps.db, token, deps.now())
-          if (!user) return fail('登录已过期，请重新登录', 401)
+          if (!user)
+            return fail('登录已过期，请重新登录', 401)
           ctx.user = user
         }
         const data = await handler(ctx)
         return ok(data === undefined ? null : data, ctx.msg)
       }
       catch (e) {
-        if (e instanceof Fail) return fail(e.message, e.code)
+        if (e instanceof Fail)
+          return fail(e.message, e.code)
         req.log.error({ err: e, url: path }, 'handler failed')
         return fail('服务器繁忙，请稍后再试')
       }

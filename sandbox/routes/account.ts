@@ -106,7 +106,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     return ctx.db.transaction(() => {
       let u = ctx.db.prepare(`SELECT * FROM user WHERE mobile = ? AND status = 'normal'`).get(m) as UserRow | undefined
       // An unknown number signs up, as the platform's mobile login does.
-      if (!u) u = ctx.db.prepare('SELECT * FROM user WHERE id = ?').get(createMerchant(ctx.db, m, now())) as UserRow
+      if (!u)
+        u = ctx.db.prepare('SELECT * FROM user WHERE id = ?').get(createMerchant(ctx.db, m, now())) as UserRow
       ctx.msg = '登录成功'
       return issueLogin(ctx.db, u, ctx.now(), user => publicUser(ctx.db, user))
     })()
@@ -122,7 +123,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const city = int(p, 'city', { label: '城市', min: 1, required: true })
     const district = int(p, 'district', { label: '区县', min: 1, required: true })
     const reg = (rid: number, pid: number, what: string) => {
-      if (!ctx.db.prepare('SELECT 1 FROM region WHERE id = ? AND pid = ?').get(rid, pid)) throw new Fail(`${what}不正确`)
+      if (!ctx.db.prepare('SELECT 1 FROM region WHERE id = ? AND pid = ?').get(rid, pid))
+        throw new Fail(`${what}不正确`)
     }
     reg(province, 0, '省份')
     reg(city, province, '城市')
@@ -130,19 +132,22 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const address = str(p, 'address_detail', { label: '详细地址', max: 200, required: true })
     const lng = str(p, 'address_lng', { label: '经度', max: 20, pattern: /^-?\d{1,3}(\.\d{1,10})?$/ })
     const lat = str(p, 'address_lat', { label: '纬度', max: 20, pattern: /^-?\d{1,2}(\.\d{1,10})?$/ })
-    if ((lng && Math.abs(Number(lng)) > 180) || (lat && Math.abs(Number(lat)) > 90)) throw new Fail('经纬度超出范围')
+    if ((lng && Math.abs(Number(lng)) > 180) || (lat && Math.abs(Number(lat)) > 90))
+      throw new Fail('经纬度超出范围')
     const images = urlList(p, 'images', '商铺图片', { max: 20 })
     const quals = urlList(p, 'qualification_images', '资质图片', { max: 20 })
     const tags = str(p, 'tags', { label: '标签', max: 200 })
     const description = str(p, 'description', { label: '商铺简介', max: 1000 })
     const sex = int(p, 'sex', { label: '性别', min: 0, max: 2, def: 1 })
     const age = str(p, 'age', { label: '年龄', max: 3, pattern: /^\d{1,3}$/, patternMsg: '年龄必须是数字' })
-    if (age && Number(age) > 150) throw new Fail('年龄超出范围')
+    if (age && Number(age) > 150)
+      throw new Fail('年龄超出范围')
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE user SET avatar = ?, nickname = ?, province = ?, city = ?, district = ?, sex = ?, age = ? WHERE id = ?')
         .run(avatar, nickname, province, city, district, sex, age, ctx.user.id)
       const set = ['address_detail = @address', 'address_lng = @lng', 'address_lat = @lat', 'images = @images', 'qualification_images = @quals', 'description = @description']
-      if (tags) set.push('tags = @tags')
+      if (tags)
+        set.push('tags = @tags')
       ctx.db.prepare(`UPDATE store SET ${set.join(', ')} WHERE user_id = @uid`).run({
         address, lng, lat, images: JSON.stringify(images), quals: JSON.stringify(quals), description,
         tags: JSON.stringify(tags.split(',').map(s => s.trim()).filter(Boolean)), uid: ctx.user.id,
@@ -155,8 +160,10 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
   api(app, deps, '/api/user/changemobile', auth, (ctx) => {
     const m = mobile(ctx.p)
     const captcha = str(ctx.p, 'captcha', { label: '验证码', max: 10, required: true })
-    if (m === ctx.user.mobile) throw new Fail('新手机号不能与原手机号相同')
-    if (ctx.db.prepare('SELECT 1 FROM user WHERE mobile = ? AND id != ?').get(m, ctx.user.id)) throw new Fail('该手机号已被占用')
+    if (m === ctx.user.mobile)
+      throw new Fail('新手机号不能与原手机号相同')
+    if (ctx.db.prepare('SELECT 1 FROM user WHERE mobile = ? AND id != ?').get(m, ctx.user.id))
+      throw new Fail('该手机号已被占用')
     // The phone page asks its code with the login event; a code for "changemobile" serves too.
     const ev = ctx.db.prepare(`SELECT event FROM sms WHERE mobile = ? AND event IN ('mobilelogin', 'changemobile') ORDER BY id DESC LIMIT 1`).get(m) as { event: string } | undefined
     checkSms(ctx.db, m, ev?.event ?? 'mobilelogin', captcha, ctx.now())
@@ -180,7 +187,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const front = url(ctx.p, 'cert_font_image', '身份证正面', true)
     const back = url(ctx.p, 'cert_back_image', '身份证反面', true)
     ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM cert WHERE user_id = ? AND status = 0').get(ctx.user.id)) throw new Fail('实名认证审核中，请勿重复提交')
+      if (ctx.db.prepare('SELECT 1 FROM cert WHERE user_id = ? AND status = 0').get(ctx.user.id))
+        throw new Fail('实名认证审核中，请勿重复提交')
       ctx.db.prepare('INSERT INTO cert (user_id, realname, cert_no, cert_font_image, cert_back_image, createtime) VALUES (?, ?, ?, ?, ?, ?)')
         .run(ctx.user.id, realname, certNo, front, back, now())
     })()
@@ -239,7 +247,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const openid = (auth && typeof auth === 'object' && 'openid' in auth) ? String((auth as { openid: unknown }).openid).slice(0, 64) : ''
     ctx.db.transaction(() => {
       const u = ctx.db.prepare('SELECT wechat FROM user WHERE id = ?').get(ctx.user.id) as { wechat: string }
-      if (u.wechat) throw new Fail('当前账号已关联微信')
+      if (u.wechat)
+        throw new Fail('当前账号已关联微信')
       ctx.db.prepare('UPDATE user SET wechat = ? WHERE id = ?').run(JSON.stringify({ openname, openid }), ctx.user.id)
     })()
     ctx.msg = '绑定成功'
@@ -256,7 +265,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const value = type === 1 ? { openname: account, realname, account } : type === 2 ? { realname, account } : { realname, account, bank }
     ctx.db.transaction(() => {
       const u = ctx.db.prepare(`SELECT ${col} v FROM user WHERE id = ?`).get(ctx.user.id) as { v: string }
-      if (u.v) throw new Fail(`${channel}账号已关联`)
+      if (u.v)
+        throw new Fail(`${channel}账号已关联`)
       ctx.db.prepare(`UPDATE user SET ${col} = ? WHERE id = ?`).run(JSON.stringify(value), ctx.user.id)
     })()
     ctx.msg = '绑定成功'
@@ -267,15 +277,20 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const amount = money(ctx.p, 'apply_amount', '提现金额')
     const type = int(ctx.p, 'withdraw_type', { label: '提现方式', min: 1, max: 2, required: true })
     str(ctx.p, 'method', { label: '提现方法', max: 20 })
-    if (amount < 10000) throw new Fail('单次最低提现100元，单日提现20000元')
+    if (amount < 10000)
+      throw new Fail('单次最低提现100元，单日提现20000元')
     ctx.db.transaction(() => {
       const u = ctx.db.prepare('SELECT money, wechat, alipay FROM user WHERE id = ?').get(ctx.user.id) as { money: number, wechat: string, alipay: string }
-      if (type === 1 && !u.wechat) throw new Fail('请在设置里面关联微信')
-      if (type === 2 && !u.alipay) throw new Fail('请在设置里面关联支付宝')
-      if (amount > u.money) throw new Fail('提现金额不能大于可提现金额')
+      if (type === 1 && !u.wechat)
+        throw new Fail('请在设置里面关联微信')
+      if (type === 2 && !u.alipay)
+        throw new Fail('请在设置里面关联支付宝')
+      if (amount > u.money)
+        throw new Fail('提现金额不能大于可提现金额')
       const { day } = dayBounds(now())
       const today = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) s FROM withdraw WHERE user_id = ? AND createtime >= ?').get(ctx.user.id, day) as { s: number }).s
-      if (today + amount > 2_000_000) throw new Fail('单日提现不能超过20000元')
+      if (today + amount > 2_000_000)
+        throw new Fail('单日提现不能超过20000元')
       ctx.db.prepare('UPDATE user SET money = money - ? WHERE id = ? AND money >= ?').run(amount, ctx.user.id, amount)
       ctx.db.prepare('INSERT INTO withdraw (user_id, amount, withdraw_type, createtime) VALUES (?, ?, ?, ?)').run(ctx.user.id, amount, type, now())
       ctx.db.prepare(`INSERT INTO ledger (user_id, kind, title, amount, content, content_price, createtime) VALUES (?, 'withdraw', ?, ?, '提现金额', ?, ?)`)
@@ -288,7 +303,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
   api(app, deps, '/api/beautician/cancel', auth, (ctx) => {
     ctx.db.transaction(() => {
       const open = ctx.db.prepare('SELECT COUNT(*) n FROM orders WHERE user_id = ? AND deletetime = 0 AND status IN (1, 2, 3, 4, 6, 33, -4, -9)').get(ctx.user.id) as { n: number }
-      if (open.n > 0) throw new Fail('您还有未完成的订单，请先完成所有订单再注销')
+      if (open.n > 0)
+        throw new Fail('您还有未完成的订单，请先完成所有订单再注销')
       // The number is freed, so it may sign up again as a new merchant.
       ctx.db.prepare(`UPDATE user SET status = 'closed', mobile = NULL WHERE id = ?`).run(ctx.user.id)
       ctx.db.prepare('DELETE FROM token WHERE user_id = ?').run(ctx.user.id)
@@ -317,11 +333,13 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const city = int(p, 'address_city', { label: '城市', min: 1, required: true })
     const district = int(p, 'address_district', { label: '区县', min: 1, required: true })
     const inRegion = (rid: number, pid: number) => ctx.db.prepare('SELECT 1 FROM region WHERE id = ? AND pid = ?').get(rid, pid)
-    if (!inRegion(province, 0) || !inRegion(city, province) || !inRegion(district, city)) throw new Fail('意向城市不正确')
+    if (!inRegion(province, 0) || !inRegion(city, province) || !inRegion(district, city))
+      throw new Fail('意向城市不正确')
     const inviter = int(p, 'inviter_id', { label: '邀请人', min: 1, def: 0 })
     const source = str(p, 'source', { label: '来源', max: 20 }) || 'register'
     ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM settle_apply WHERE contact_mobile = ? AND status = 0').get(m)) throw new Fail('该手机号已提交入驻申请，请等待审核')
+      if (ctx.db.prepare('SELECT 1 FROM settle_apply WHERE contact_mobile = ? AND status = 0').get(m))
+        throw new Fail('该手机号已提交入驻申请，请等待审核')
       ctx.db.prepare(`INSERT INTO settle_apply (name, contact_name, contact_mobile, images, qualification_images, address_province, address_city, address_district, inviter_id, source, createtime)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(name, contact, m, JSON.stringify(images), JSON.stringify(quals), province, city, district, inviter || null, source, now())
     })()

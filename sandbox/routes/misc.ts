@@ -28,14 +28,16 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
     oneOf(ctx.p, 'system', '系统', ['andorid', 'android', 'ios'], 'ios')
     const lng = Number(str(ctx.p, 'lng', { label: '经度', max: 20, required: true, pattern: /^-?\d{1,3}(\.\d+)?$/ }))
     const lat = Number(str(ctx.p, 'lat', { label: '纬度', max: 20, required: true, pattern: /^-?\d{1,2}(\.\d+)?$/ }))
-    if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Fail('经纬度超出范围')
+    if (Math.abs(lng) > 180 || Math.abs(lat) > 90)
+      throw new Fail('经纬度超出范围')
     return { city_id: nearestCity(lng, lat), order_evaluate_time: '7天' }
   })
 
   api(app, deps, '/api/common/update', {}, (ctx) => {
     str(ctx.p, 'appid', { label: '应用ID', max: 64 })
     str(ctx.p, 'version', { label: '版本号', max: 32 })
-    if (!o.offerUpdate || o.offerUpdate === '0') throw new Fail('当前已是最新版本')
+    if (!o.offerUpdate || o.offerUpdate === '0')
+      throw new Fail('当前已是最新版本')
     const origin = `${ctx.req.protocol}://${ctx.req.host}`
     ctx.msg = '发现新版本'
     return versionInfo(o.offerUpdate, origin)
@@ -44,7 +46,8 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
   // A stand-in package, so the update page's download progress can be watched.
   app.get('/downloads/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name
-    if (!/^quenla-[\d.]+\.(apk|wgt)$/.test(name)) return reply.code(404).send({ error: 'Not Found' })
+    if (!/^quenla-[\d.]+\.(apk|wgt)$/.test(name))
+      return reply.code(404).send({ error: 'Not Found' })
     return reply.type('application/octet-stream').header('content-disposition', `attachment; filename="${name}"`).send(Buffer.alloc(512 * 1024))
   })
 
@@ -57,7 +60,8 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
 
   api(app, deps, '/api/page/detail', {}, (ctx) => {
     const row = ctx.db.prepare('SELECT id, name, content FROM page WHERE id = ?').get(id(ctx.p, 'id', '文档ID'))
-    if (!row) throw new Fail('文档不存在')
+    if (!row)
+      throw new Fail('文档不存在')
     return row
   })
 
@@ -68,16 +72,20 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
   api(app, deps, '/api/product/store_set', auth, (ctx) => {
     const raw = str(ctx.p, 'ids', { label: '服务项目', max: 2000 })
     const ids = raw.split(',').map(s => s.trim()).filter(Boolean)
-    if (ids.length === 0) throw new Fail('请选择服务项目')
-    if (ids.some(s => !/^\d{1,9}$/.test(s))) throw new Fail('服务项目格式不正确')
+    if (ids.length === 0)
+      throw new Fail('请选择服务项目')
+    if (ids.some(s => !/^\d{1,9}$/.test(s)))
+      throw new Fail('服务项目格式不正确')
     const unique = [...new Set(ids.map(Number))]
     ctx.db.transaction(() => {
       for (const pid of unique) {
-        if (!ctx.db.prepare('SELECT 1 FROM product WHERE id = ?').get(pid)) throw new Fail('服务项目不存在')
+        if (!ctx.db.prepare('SELECT 1 FROM product WHERE id = ?').get(pid))
+          throw new Fail('服务项目不存在')
       }
       ctx.db.prepare('DELETE FROM store_product WHERE user_id = ?').run(ctx.user.id)
       const ins = ctx.db.prepare('INSERT INTO store_product (user_id, product_id) VALUES (?, ?)')
-      for (const pid of unique) ins.run(ctx.user.id, pid)
+      for (const pid of unique)
+        ins.run(ctx.user.id, pid)
     })()
     ctx.msg = '提交成功'
     return null

@@ -18,16 +18,19 @@ function localMonthStart(s: number) {
 }
 function parseDay(t: string): number {
   const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(t.trim())
-  if (!m) throw new Fail('日期格式不正确')
+  if (!m)
+    throw new Fail('日期格式不正确')
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (d.getMonth() !== Number(m[2]) - 1) throw new Fail('日期格式不正确')
+  if (d.getMonth() !== Number(m[2]) - 1)
+    throw new Fail('日期格式不正确')
   return Math.floor(d.getTime() / 1000)
 }
 
 /** The merchant's own, not deleted order; a foreign or unknown id reads the same: not found. */
 export function ownOrder(ctx: Ctx, orderId: number): OrderRow {
   const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deletetime = 0').get(orderId, ctx.user.id) as OrderRow | undefined
-  if (!o) throw new Fail('订单不存在')
+  if (!o)
+    throw new Fail('订单不存在')
   return o
 }
 
@@ -38,7 +41,8 @@ function act(ctx: Ctx, action: ActionName, check?: (o: OrderRow) => void) {
   const now = Math.floor(ctx.now() / 1000)
   ctx.db.transaction(() => {
     const o = ownOrder(ctx, orderId)
-    if (!(a.from as readonly number[]).includes(o.status)) throw new Fail(refusal(action, o.status))
+    if (!(a.from as readonly number[]).includes(o.status))
+      throw new Fail(refusal(action, o.status))
     check?.(o)
     let changed: number
     if (a.to === null) {
@@ -60,7 +64,8 @@ function act(ctx: Ctx, action: ActionName, check?: (o: OrderRow) => void) {
           .run(ctx.user.id, o.pay_fee, o.pay_fee, now)
       }
     }
-    if (!changed) throw new Fail('订单状态已变更，请刷新后重试')
+    if (!changed)
+      throw new Fail('订单状态已变更，请刷新后重试')
   })()
   ctx.msg = a.done
   return null
@@ -84,7 +89,8 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
       args.type = type
     }
     const codes = FILTERS[status]
-    if (codes) where.push(`status IN (${codes.map(Number).join(',')})`)
+    if (codes)
+      where.push(`status IN (${codes.map(Number).join(',')})`)
     const now = Math.floor(ctx.now() / 1000)
     // Period filters read the service time, the time the history cards show.
     if (today === '1') {
@@ -98,11 +104,13 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     }
     else if (date) {
       const parts = date.split('~')
-      if (parts.length !== 2) throw new Fail('日期格式不正确')
+      if (parts.length !== 2)
+        throw new Fail('日期格式不正确')
       args.from = parseDay(parts[0])
       args.to = parseDay(parts[1]) + DAY
     }
-    if (args.from !== undefined) where.push('service_begin_time >= @from AND service_begin_time < @to')
+    if (args.from !== undefined)
+      where.push('service_begin_time >= @from AND service_begin_time < @to')
     const sql = where.join(' AND ')
     const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
     const rows = stmt(ctx.db, `SELECT * FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
@@ -125,7 +133,8 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/order/writeoff', auth, (ctx) => {
     const code = str(ctx.p, 'code', { label: '核销码', max: 200, required: true })
     return act(ctx, 'writeoff', (o) => {
-      if (code !== o.check_code) throw new Fail('核销码不正确')
+      if (code !== o.check_code)
+        throw new Fail('核销码不正确')
     })
   })
 
@@ -133,9 +142,11 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/beautician/has_new_order', auth, (ctx) => {
     const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
       .get(ctx.user.id) as { id: number, order_id: number } | undefined
-    if (!n) return null
+    if (!n)
+      return null
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(n.order_id, ctx.user.id) as OrderRow | undefined
-    if (!o) return null
+    if (!o)
+      return null
     const order = orderRecord(ctx.db, o)
     return { id: n.id, data: { order, product: order.product } }
   })
@@ -144,7 +155,8 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/beautician/has_new_train', auth, (ctx) => {
     return ctx.db.transaction(() => {
       const t = ctx.db.prepare('SELECT id, content FROM train WHERE user_id = ? AND shown = 0 ORDER BY id LIMIT 1').get(ctx.user.id) as { id: number, content: string } | undefined
-      if (!t) return null
+      if (!t)
+        return null
       ctx.db.prepare('UPDATE train SET shown = 1 WHERE id = ?').run(t.id)
       return t
     })()
@@ -164,13 +176,16 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/notify/read', auth, (ctx) => {
     const raw = str(ctx.p, 'ids', { label: '通知ID', max: 1000, required: true })
     const ids = raw.split(',').map(s => s.trim())
-    if (ids.length > 100 || ids.some(s => !/^\d{1,12}$/.test(s) || Number(s) < 1)) throw new Fail('通知ID格式不正确')
+    if (ids.length > 100 || ids.some(s => !/^\d{1,12}$/.test(s) || Number(s) < 1))
+      throw new Fail('通知ID格式不正确')
     const now = Math.floor(ctx.now() / 1000)
     ctx.db.transaction(() => {
       const found = ids.filter(i => ctx.db.prepare('SELECT 1 FROM notify WHERE id = ? AND user_id = ?').get(Number(i), ctx.user.id))
-      if (found.length === 0) throw new Fail('通知不存在')
+      if (found.length === 0)
+        throw new Fail('通知不存在')
       const upd = ctx.db.prepare('UPDATE notify SET readtime = COALESCE(readtime, ?) WHERE id = ? AND user_id = ?')
-      for (const i of found) upd.run(now, Number(i), ctx.user.id)
+      for (const i of found)
+        upd.run(now, Number(i), ctx.user.id)
     })()
     ctx.msg = '已阅读'
     return null

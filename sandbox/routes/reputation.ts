@@ -20,7 +20,8 @@ interface EvalRow {
 
 function ownReview(ctx: Ctx, reviewId: number) {
   const r = ctx.db.prepare('SELECT * FROM evaluate WHERE id = ? AND user_id = ?').get(reviewId, ctx.user.id) as EvalRow | undefined
-  if (!r) throw new Fail('评价不存在')
+  if (!r)
+    throw new Fail('评价不存在')
   return r
 }
 
@@ -53,7 +54,8 @@ function complaintRecord(c: ComplaintRow) {
 
 function ownComplaint(ctx: Ctx, cid: number) {
   const c = ctx.db.prepare('SELECT * FROM complaint WHERE id = ? AND user_id = ?').get(cid, ctx.user.id) as ComplaintRow | undefined
-  if (!c) throw new Fail('投诉不存在')
+  if (!c)
+    throw new Fail('投诉不存在')
   return c
 }
 
@@ -103,7 +105,8 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
     const content = str(ctx.p, 'content', { label: '回复内容', max: 500, required: true })
     ctx.db.transaction(() => {
       const r = ownReview(ctx, rid)
-      if (r.reply_status === 1) throw new Fail('该评价已回复')
+      if (r.reply_status === 1)
+        throw new Fail('该评价已回复')
       ctx.db.prepare('UPDATE evaluate SET reply_status = 1, reply_content = ? WHERE id = ? AND reply_status = 0').run(content, r.id)
     })()
     ctx.msg = '回复成功'
@@ -116,8 +119,10 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
     const images = urlList(ctx.p, 'appeal_images', '申诉图片', { max: 9 })
     ctx.db.transaction(() => {
       const r = ownReview(ctx, rid)
-      if (r.score >= 3) throw new Fail('只有差评可以申诉')
-      if (r.appeal_status !== 0) throw new Fail('该评价已申诉')
+      if (r.score >= 3)
+        throw new Fail('只有差评可以申诉')
+      if (r.appeal_status !== 0)
+        throw new Fail('该评价已申诉')
       ctx.db.prepare('UPDATE evaluate SET appeal_status = 1, appeal_memo = ?, appeal_images = ? WHERE id = ? AND appeal_status = 0').run(memo, JSON.stringify(images), r.id)
     })()
     ctx.msg = '提交成功'
@@ -142,8 +147,10 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
     const images = urlList(ctx.p, 'appeal_images', '回复图片', { max: 9 })
     ctx.db.transaction(() => {
       const c = ownComplaint(ctx, cid)
-      if (c.status === 2) throw new Fail('该投诉已撤销')
-      if (c.appeal_status !== 0) throw new Fail('该投诉已申诉')
+      if (c.status === 2)
+        throw new Fail('该投诉已撤销')
+      if (c.appeal_status !== 0)
+        throw new Fail('该投诉已申诉')
       ctx.db.prepare('UPDATE complaint SET appeal_status = 1, appeal_memo = ?, appeal_images = ?, appeal_time = ? WHERE id = ? AND appeal_status = 0')
         .run(memo, JSON.stringify(images), Math.floor(ctx.now() / 1000), c.id)
     })()
@@ -155,7 +162,8 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
     const cid = id(ctx.p, 'id', '投诉ID')
     ctx.db.transaction(() => {
       const c = ownComplaint(ctx, cid)
-      if (c.status !== 0) throw new Fail(c.status === 2 ? '该投诉已撤销' : '该投诉已处理，无法撤销')
+      if (c.status !== 0)
+        throw new Fail(c.status === 2 ? '该投诉已撤销' : '该投诉已处理，无法撤销')
       ctx.db.prepare('UPDATE complaint SET status = 2 WHERE id = ? AND status = 0').run(c.id)
     })()
     ctx.msg = '操作成功'

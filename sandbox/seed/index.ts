@@ -165,7 +165,8 @@ function seedMerchant(db: DB, s: ShopSeed, now: number) {
     JSON.stringify([`/images/license-${s.seed}.svg`]), '09:00', '21:00',
   )
   const sp = db.prepare('INSERT INTO store_product (user_id, product_id) VALUES (?, ?)')
-  for (const p of s.products) sp.run(userId, p)
+  for (const p of s.products)
+    sp.run(userId, p)
   return userId
 }
 
@@ -185,11 +186,13 @@ function seedActivity(db: DB, userId: number, now: number, seed: number, full: b
     const begun = [6, -9, -4, 12].includes(status)
     insertOrder(db, userId, rnd, { status, type, productId: pick(), at, serviceAt: now + (i + 1) * hour, beginAt: begun ? at + hour : 0, endAt: status === 12 ? at + 2 * hour : 0 })
   })
-  if (!full) return
+  if (!full)
+    return
 
   // Completed orders: two today, some earlier this month, the rest over three months; most reviewed.
   const doneAt = [today + 9 * hour, today + 10 * hour, now - 3 * DAY, now - 6 * DAY, now - 9 * DAY, now - 12 * DAY]
-  for (let i = 0; i < 18; i++) doneAt.push(now - (15 + i * 4) * DAY)
+  for (let i = 0; i < 18; i++)
+    doneAt.push(now - (15 + i * 4) * DAY)
   const goodTexts = ['服务非常专业，手法很舒服，下次还来！', '环境干净，美疗师很耐心。', '效果明显，皮肤水润了很多。', '准时到店，服务周到。', '性价比很高，推荐给朋友了。', '店员态度很好，整体体验不错。']
   const badTexts = ['等待时间太长了，体验一般。', '服务时间比约定的短。', '手法偏重，沟通不够。']
   const ev = db.prepare(`INSERT INTO evaluate (user_id, order_id, username, score, content, top_switch, reply_status, reply_content, appeal_status, createtime)
@@ -197,7 +200,8 @@ function seedActivity(db: DB, userId: number, now: number, seed: number, full: b
   doneAt.forEach((begin, i) => {
     const reviewed = i >= 2 && i < 20
     const id = insertOrder(db, userId, rnd, { status: reviewed ? 13 : 12, type: i % 7 === 3 ? 'door' : 'store', productId: pick(), at: begin - DAY, beginAt: begin, endAt: begin + hour })
-    if (!reviewed) return
+    if (!reviewed)
+      return
     const bad = i % 5 === 4
     const score = bad ? 1 + (i % 2) : 4 + (i % 2)
     const text = bad ? badTexts[i % badTexts.length] : goodTexts[i % goodTexts.length]
@@ -235,7 +239,8 @@ function seedActivity(db: DB, userId: number, now: number, seed: number, full: b
     lg.run(userId, 'frozen', '待结算收入', 16800, '订单金额', 16800, at(4))
     lg.run(userId, 'commission', '邀请分佣', 1500, '邀请奖励', 1500, at(5))
     lg.run(userId, 'withdraw', '提现到微信', -20000, '提现金额', 20000, at(6))
-    if (m !== 0) lg.run(userId, 'income', '订单收入', 32800, '订单金额', 32800, at(20))
+    if (m !== 0)
+      lg.run(userId, 'income', '订单收入', 32800, '订单金额', 32800, at(20))
   }
 
   const nt = db.prepare(`INSERT INTO notify (user_id, kind, event_title, content, createtime, readtime) VALUES (?, 'system', ?, ?, ?, ?)`)

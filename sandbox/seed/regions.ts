@@ -15,7 +15,8 @@ export function regionRows(): { id: number, pid: number, name: string, level: nu
   const rows: { id: number, pid: number, name: string, level: number }[] = []
   const ids = new Set<number>()
   const add = (id: number, pid: number, name: string, level: number) => {
-    while (ids.has(id)) id += 1
+    while (ids.has(id))
+      id += 1
     ids.add(id)
     rows.push({ id, pid, name, level })
     return id
@@ -29,8 +30,10 @@ export function regionRows(): { id: number, pid: number, name: string, level: nu
       const cid = add(Number(c.c), pid, c.n, 2)
       // "市辖区" is a statistical placeholder, not a place one can pick
       const ds = (c.d ?? []).filter(d => d.n !== '市辖区')
-      if (ds.length === 0) add(cid + 1, cid, c.n, 3)
-      for (const d of ds) add(Number(d.c), cid, d.n, 3)
+      if (ds.length === 0)
+        add(cid + 1, cid, c.n, 3)
+      for (const d of ds)
+        add(Number(d.c), cid, d.n, 3)
     }
   }
   return rows
@@ -38,5 +41,6 @@ export function regionRows(): { id: number, pid: number, name: string, level: nu
 
 export function seedRegions(db: DB) {
   const ins = db.prepare('INSERT INTO region (id, pid, name, level) VALUES (?, ?, ?, ?)')
-  for (const r of regionRows()) ins.run(r.id, r.pid, r.name, r.level)
+  for (const r of regionRows())
+    ins.run(r.id, r.pid, r.name, r.level)
 }

@@ -89,9 +89,11 @@ export function createWs(deps: WsDeps) {
 
     /** Opens the connection with the IM tokens of the login record; a call on a live connection keeps it. */
     init(token: string, authToken: string) {
-      if (!token || !authToken) return
+      if (!token || !authToken)
+        return
       const same = creds?.token === token && creds.auth === authToken
-      if (same && !stopped && (status === 'connecting' || status === 'open')) return
+      if (same && !stopped && (status === 'connecting' || status === 'open'))
+        return
       if (!same) {
         drop()
         outbox = []
@@ -128,7 +130,8 @@ export function createWs(deps: WsDeps) {
 
     /** Sends a command; while the connection is down it waits and goes out once it is back. */
     send(cmd: ImCommand) {
-      if (!cmd || typeof cmd.c !== 'string' || typeof cmd.a !== 'string') return
+      if (!cmd || typeof cmd.c !== 'string' || typeof cmd.a !== 'string')
+        return
       const data = cmd.data && typeof cmd.data === 'object' ? cmd.data : {}
       const entry: OutboxEntry = { text: JSON.stringify({ c: cmd.c, a: cmd.a, data }) }
       if (cmd.a === 'sendMessage' && data.message_id !== undefined && data.message_id !== '')
@@ -136,15 +139,19 @@ export function createWs(deps: WsDeps) {
       outbox.push(entry)
       if (ready) {
         write(entry.text)
-        if (!entry.mid) outbox.pop()
+        if (!entry.mid)
+          outbox.pop()
       }
     },
 
     /** Runs `fn` once the connection is open and initializeData is loaded; `page` receives what comes back. */
     pageFun(fn: () => void, page?: ImPage) {
-      if (page) ws.page = page
-      if (ready && ws.initializeData) runSafely(fn)
-      else waiting.push(fn)
+      if (page)
+        ws.page = page
+      if (ready && ws.initializeData)
+        runSafely(fn)
+      else
+        waiting.push(fn)
     },
 
     /** On each show: this page now receives answers, and its tip bar says whether the connection is down. */
@@ -154,7 +161,8 @@ export function createWs(deps: WsDeps) {
     },
 
     clearPageRefresh() {
-      for (const k of Object.keys(ws.pageRefresh) as (keyof PageRefresh)[]) ws.pageRefresh[k] = false
+      for (const k of Object.keys(ws.pageRefresh) as (keyof PageRefresh)[])
+        ws.pageRefresh[k] = false
     },
 
     /** Whether a sent message still waits for the service to confirm it. */
@@ -219,7 +227,8 @@ export function createWs(deps: WsDeps) {
 
   function setTip(text: string) {
     tip = text
-    if (ws.page) ws.page.commonTips = text
+    if (ws.page)
+      ws.page.commonTips = text
   }
 
   function write(text: string) {
@@ -235,7 +244,8 @@ export function createWs(deps: WsDeps) {
     clearTimeout(connectTimer)
     clearInterval(heartbeat)
     heartbeat = undefined
-    if (!socket) return
+    if (!socket)
+      return
     const s = socket
     socket = null
     s.onopen = s.onmessage = s.onerror = s.onclose = null
@@ -260,28 +270,34 @@ export function createWs(deps: WsDeps) {
     }
     socket = s
     s.onopen = () => {
-      if (socket !== s) return
+      if (socket !== s)
+        return
       // the connect timer runs on until the service answers the tokens
       status = 'open'
       s.send(JSON.stringify({ c: 'ImBase', a: 'initialize', data: { token: creds?.token, auth_token: creds?.auth, source: IM_SOURCE } }))
     }
     s.onmessage = (ev) => {
-      if (socket !== s) return
+      if (socket !== s)
+        return
       lastFrameAt = Date.now()
       const frame = parseFrame(ev?.data)
-      if (frame) onFrame(frame)
+      if (frame)
+        onFrame(frame)
     }
     s.onclose = () => {
-      if (socket !== s) return
+      if (socket !== s)
+        return
       lost()
     }
     s.onerror = () => {
       // browsers follow an error with close; a socket that never opened may not, so close it ourselves
-      if (socket === s && s.readyState !== OPEN) lost()
+      if (socket === s && s.readyState !== OPEN)
+        lost()
     }
     clearTimeout(connectTimer)
     connectTimer = setTimeout(() => {
-      if (socket === s && !ready) lost()
+      if (socket === s && !ready)
+        lost()
     }, CONNECT_TIMEOUT_MS)
   }
 
@@ -289,14 +305,16 @@ export function createWs(deps: WsDeps) {
     drop()
     status = 'closed'
     ready = false
-    if (stopped || !creds) return
+    if (stopped || !creds)
+      return
     setTip(DOWN_TIP)
     const delay = Math.min(RECONNECT_MAX_MS, RECONNECT_BASE_MS * 2 ** retries)
     retries++
     clearTimeout(reconnectTimer)
     reconnectTimer = setTimeout(() => {
       reconnectTimer = undefined
-      if (!stopped && creds) open()
+      if (!stopped && creds)
+        open()
     }, delay)
   }
 
@@ -309,27 +327,33 @@ export function createWs(deps: WsDeps) {
     lastFrameAt = Date.now()
     clearInterval(heartbeat)
     heartbeat = setInterval(() => {
-      if (Date.now() - lastFrameAt > HEARTBEAT_MS + PONG_WAIT_MS) lost()
-      else write(JSON.stringify({ c: 'ImBase', a: 'ping', data: {} }))
+      if (Date.now() - lastFrameAt > HEARTBEAT_MS + PONG_WAIT_MS)
+        lost()
+      else
+        write(JSON.stringify({ c: 'ImBase', a: 'ping', data: {} }))
     }, HEARTBEAT_MS)
     everReady = true
     retries = 0
     setTip('')
     // unconfirmed messages go again (the service ignores a message id it has stored), then what waited
-    for (const e of outbox) write(e.text)
+    for (const e of outbox)
+      write(e.text)
     outbox = outbox.filter(e => e.mid)
     // what pages waited to send goes before the resync, so the reload already holds it
     const fns = waiting
     waiting = []
-    for (const fn of fns) runSafely(fn)
-    if (again) resync()
+    for (const fn of fns)
+      runSafely(fn)
+    if (again)
+      resync()
   }
 
   // After a drop the open page may have missed pushes: ask again for what it shows.
   function resync() {
     ws.pageRefresh.message = true
     const page = ws.page
-    if (!page) return
+    if (!page)
+      return
     if (Array.isArray(page.messageList) && page.info?.id)
       ws.send({ c: 'User', a: 'loadSession', data: { session_id: page.info.id, page: 1 } })
     else if (Array.isArray(page.sessionList))
@@ -339,13 +363,15 @@ export function createWs(deps: WsDeps) {
   function onFrame(frame: ReturnType<typeof parseFrame> & object) {
     if (frame.type === 'initialize') {
       const d = frame.data as InitializeData
-      if (!d || typeof d !== 'object' || !d.userinfo || !d.tokens) return
+      if (!d || typeof d !== 'object' || !d.userinfo || !d.tokens)
+        return
       d.config = d.config && typeof d.config === 'object' ? d.config : { fast_reply: [], user_config: { input_status: 0 } }
       // the chat draws each fast reply's title and sends its content: only records, as texts
       d.config.fast_reply = (Array.isArray(d.config.fast_reply) ? d.config.fast_reply as unknown[] : [])
         .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
         .map(r => ({ title: textOf(r.title), content: textOf(r.content) }))
-      if (!d.config.user_config || typeof d.config.user_config !== 'object') d.config.user_config = { input_status: 0 }
+      if (!d.config.user_config || typeof d.config.user_config !== 'object')
+        d.config.user_config = { input_status: 0 }
       onReady(d)
       return
     }

@@ -44,9 +44,11 @@ export function encodeEmoji(text: string, list: readonly Emoji[] = EMOJI_LIST): 
   let from = 0
   for (const m of text.matchAll(/\[[^[\]]+\]/g)) {
     const e = codes.get(m[0])
-    if (!e) continue
+    if (!e)
+      continue
     const at = out.indexOf(m[0], from)
-    if (at < 0) continue
+    if (at < 0)
+      continue
     const tag = `<img draggable="false" class="emoji" title="${e.name}" src="${e.image}" />`
     out = out.slice(0, at) + tag + out.slice(at + m[0].length)
     from = at + tag.length
@@ -70,19 +72,23 @@ const LINK_RE = /https?:\/\/[^\s<>"'\u3000-\u303f\uff00-\uffef]+/g
 export function splitBody(text: string): BodyPart[] {
   const parts: BodyPart[] = []
   const pushText = (s: string) => {
-    if (!s) return
+    if (!s)
+      return
     let last = 0
     for (const m of s.matchAll(LINK_RE)) {
-      if (m.index > last) parts.push({ kind: 'text', text: s.slice(last, m.index) })
+      if (m.index > last)
+        parts.push({ kind: 'text', text: s.slice(last, m.index) })
       parts.push({ kind: 'link', url: m[0] })
       last = m.index + m[0].length
     }
-    if (last < s.length) parts.push({ kind: 'text', text: s.slice(last) })
+    if (last < s.length)
+      parts.push({ kind: 'text', text: s.slice(last) })
   }
   let last = 0
   for (const m of text.matchAll(TAG_RE)) {
     const e = /\bclass="emoji"/.test(m[0]) ? emojiByName(m[1]) : undefined
-    if (!e) continue
+    if (!e)
+      continue
     pushText(text.slice(last, m.index))
     parts.push({ kind: 'emoji', emoji: e })
     last = m.index + m[0].length
@@ -91,8 +97,10 @@ export function splitBody(text: string): BodyPart[] {
   // neighbouring texts join, so a refused tag reads as one run of text
   return parts.reduce<BodyPart[]>((acc, p) => {
     const prev = acc[acc.length - 1]
-    if (p.kind === 'text' && prev?.kind === 'text') prev.text += p.text
-    else acc.push(p.kind === 'text' ? { ...p } : p)
+    if (p.kind === 'text' && prev?.kind === 'text')
+      prev.text += p.text
+    else
+      acc.push(p.kind === 'text' ? { ...p } : p)
     return acc
   }, [])
 }

@@ -9,7 +9,8 @@ const MAX_FRAME = 2_000_000
 
 /** A frame from the service, or null when it is not JSON of the frame shape. */
 export function parseFrame(raw: unknown): ImFrame | null {
-  if (typeof raw !== 'string' || raw.length > MAX_FRAME) return null
+  if (typeof raw !== 'string' || raw.length > MAX_FRAME)
+    return null
   let v: unknown
   try {
     v = JSON.parse(raw)
@@ -17,10 +18,13 @@ export function parseFrame(raw: unknown): ImFrame | null {
   catch {
     return null
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    return null
   const f = v as Record<string, unknown>
-  if (typeof f.type !== 'string' || !f.type) return null
-  if (f.msg !== undefined && typeof f.msg !== 'string') return null
+  if (typeof f.type !== 'string' || !f.type)
+    return null
+  if (f.msg !== undefined && typeof f.msg !== 'string')
+    return null
   return { type: f.type, data: f.data, msg: f.msg as string | undefined, done: f.done === true }
 }
 
@@ -33,7 +37,8 @@ const MESSAGE_TYPES = ['default', 'image', 'file', 'link', 'video', 'audio', 'vo
 
 /** A conversation row with only the fields and kinds the list shows; null when it is no row. */
 export function sessionRow(v: unknown): SessionRow | null {
-  if (!isObj(v) || !Number.isFinite(Number(v.id)) || !SESSION_TYPES.includes(v.type)) return null
+  if (!isObj(v) || !Number.isFinite(Number(v.id)) || !SESSION_TYPES.includes(v.type))
+    return null
   return {
     id: Number(v.id),
     type: v.type,
@@ -49,10 +54,14 @@ export function sessionRow(v: unknown): SessionRow | null {
 
 /** A message record of a known type, made ready for display; null otherwise. */
 export function messageRecord(v: unknown): MessageRecord | null {
-  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || !MESSAGE_TYPES.includes(v.type)) return null
-  if (v.sender !== 'me' && v.sender !== 'you') return null
-  if (v.type === 'default' && typeof v.message !== 'string') return null
-  if (v.type === 'system' && !isObj(v.message)) return null
+  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || !MESSAGE_TYPES.includes(v.type))
+    return null
+  if (v.sender !== 'me' && v.sender !== 'you')
+    return null
+  if (v.type === 'default' && typeof v.message !== 'string')
+    return null
+  if (v.type === 'system' && !isObj(v.message))
+    return null
   const push = isObj(v.pushUser) ? { id: Number(v.pushUser.id) || 0, avatar: str(v.pushUser.avatar), nickname: v.pushUser.nickname === undefined ? undefined : str(v.pushUser.nickname) } : undefined
   const status = isObj(v.status) ? { status: str(v.status.status), statusClass: str(v.status.statusClass) } : undefined
   const m: MessageRecord = {
@@ -62,15 +71,19 @@ export function messageRecord(v: unknown): MessageRecord | null {
     message: v.type === 'system' ? { display_user: str(v.message.display_user), message: str(v.message.message) } : v.message,
     read_number: Number(v.read_number) || 0,
   }
-  if (push) m.pushUser = push
-  if (status) m.status = status
-  if (v.voice_playback) m.voice_playback = true
+  if (push)
+    m.pushUser = push
+  if (status)
+    m.status = status
+  if (v.voice_playback)
+    m.voice_playback = true
   return buildMessage(m)
 }
 
 /** A group notice with every field the popup reads, each of its kind; null when it has no id. */
 export function noticeRecord(v: unknown): GroupNotice | null {
-  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || v.id === '') return null
+  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || v.id === '')
+    return null
   const pub = isObj(v.publisher) ? v.publisher : {}
   return {
     id: v.id as number,
@@ -85,7 +98,8 @@ export function noticeRecord(v: unknown): GroupNotice | null {
 }
 
 function timeGroups(v: unknown): TimeGroup[] {
-  if (!Array.isArray(v)) return []
+  if (!Array.isArray(v))
+    return []
   return v.filter(isObj).map(g => ({
     datetime: str(g.datetime),
     data: (Array.isArray(g.data) ? g.data : []).map(messageRecord).filter((m): m is MessageRecord => !!m),
@@ -93,10 +107,12 @@ function timeGroups(v: unknown): TimeGroup[] {
 }
 
 function findMessage(page: ImPage, id: unknown): MessageRecord | undefined {
-  if (!Array.isArray(page.messageList)) return undefined
+  if (!Array.isArray(page.messageList))
+    return undefined
   for (const g of page.messageList as TimeGroup[]) {
     const m = g.data.find(x => sameId(x.id, id))
-    if (m) return m
+    if (m)
+      return m
   }
   return undefined
 }
@@ -120,7 +136,8 @@ export function imSession(
   data: { sessionInfo: { id: number | string, top?: unknown } & Omit<Partial<SessionRow>, 'id' | 'top'>, lastMessage: { last_time: string, last_message: string }, unreadMessagesNumber?: number },
   page: ImPage,
 ) {
-  if (!page || !Array.isArray(page.sessionList) || !data?.sessionInfo) return
+  if (!page || !Array.isArray(page.sessionList) || !data?.sessionInfo)
+    return
   const list = page.sessionList as SessionRow[]
   const at = list.findIndex(r => sameId(r.id, data.sessionInfo.id))
   let row: SessionRow | null
@@ -130,22 +147,28 @@ export function imSession(
   }
   else {
     row = sessionRow({ ...data.sessionInfo, ...data.lastMessage })
-    if (!row) return
+    if (!row)
+      return
   }
   row.last_time = str(data.lastMessage?.last_time)
   row.last_message = str(data.lastMessage?.last_message)
-  if (data.unreadMessagesNumber !== undefined) row.unread_msg_count = Number(data.unreadMessagesNumber) || 0
-  if (data.sessionInfo.top !== undefined) row.top = data.sessionInfo.top ? 1 : 0
+  if (data.unreadMessagesNumber !== undefined)
+    row.unread_msg_count = Number(data.unreadMessagesNumber) || 0
+  if (data.sessionInfo.top !== undefined)
+    row.top = data.sessionInfo.top ? 1 : 0
   const pinned = list.filter(r => r.top).length
   list.splice(row.top ? 0 : pinned, 0, row)
 }
 
 function appendMessage(page: ImPage, m: MessageRecord, datetime: string): boolean {
   const list = page.messageList as TimeGroup[]
-  if (findMessage(page, m.id)) return false
+  if (findMessage(page, m.id))
+    return false
   const last = list[list.length - 1]
-  if (last && (last.datetime === datetime || last.datetime === '刚刚' || !datetime)) last.data.push(m)
-  else list.push({ datetime: datetime || '刚刚', data: [m] })
+  if (last && (last.datetime === datetime || last.datetime === '刚刚' || !datetime))
+    last.data.push(m)
+  else
+    list.push({ datetime: datetime || '刚刚', data: [m] })
   return true
 }
 
@@ -154,14 +177,17 @@ type Handler = (ws: Ws, data: any, frame: ImFrame) => void
 const HANDLERS: Record<string, Handler> = {
   load_session_list(ws, d) {
     const page = ws.page
-    if (!page || !isObj(d)) return
+    if (!page || !isObj(d))
+      return
     page.sessionList = (Array.isArray(d.list) ? d.list : []).map(sessionRow).filter(Boolean)
-    if ('sessionListTop' in page) page.sessionListTop = (Array.isArray(d.top) ? d.top : []).map(sessionRow).filter(Boolean)
+    if ('sessionListTop' in page)
+      page.sessionListTop = (Array.isArray(d.top) ? d.top : []).map(sessionRow).filter(Boolean)
     page.loadStatus = '没有更多了'
   },
 
   todo_count(ws, d) {
-    if (ws.page && isObj(d)) ws.page.TODOcount = Number(d.count) || 0
+    if (ws.page && isObj(d))
+      ws.page.TODOcount = Number(d.count) || 0
   },
 
   // a conversation changed (a message came in): the list shows it now, or reloads on its next show
@@ -169,13 +195,15 @@ const HANDLERS: Record<string, Handler> = {
     ws.pageRefresh.message = true
     const row = sessionRow(d)
     const page = ws.page
-    if (!row || !page || !Array.isArray(page.sessionList)) return
+    if (!row || !page || !Array.isArray(page.sessionList))
+      return
     imSession({ sessionInfo: row, lastMessage: row, unreadMessagesNumber: row.unread_msg_count }, page)
   },
 
   load_session(ws, d) {
     const page = ws.page
-    if (!page || !isObj(d) || !isObj(d.info)) return
+    if (!page || !isObj(d) || !isObj(d.info))
+      return
     // notice lists of service conversations read the same answer
     if (Array.isArray(d.notices) && 'messages' in page) {
       const rows = d.notices.filter(isObj)
@@ -184,8 +212,10 @@ const HANDLERS: Record<string, Handler> = {
       page.loadStatus = isObj(d.loadRecordsData) ? 'loadmore' : 'nomore'
       return
     }
-    if (!Array.isArray(page.messageList)) return
-    if (page.id && !sameId(page.id, d.info.id)) return
+    if (!Array.isArray(page.messageList))
+      return
+    if (page.id && !sameId(page.id, d.info.id))
+      return
     const groups = timeGroups(d.messages)
     const older = Number(d.page) > 1
     page.loadRecordsData = isObj(d.loadRecordsData) ? d.loadRecordsData : null
@@ -197,7 +227,8 @@ const HANDLERS: Record<string, Handler> = {
         const top = Math.max(0, (el?.scrollHeight ?? 0) - (Number(page.wrapperScrollHeight) || 0))
         page.wrapperScrollTop = top
         // pages of equal height give the same value twice, which a binding would not see
-        if (el) el.scrollTop = top
+        if (el)
+          el.scrollTop = top
         setTimeout(() => {
           page.wrapperWithAnimation = true
         }, 100)
@@ -216,11 +247,14 @@ const HANDLERS: Record<string, Handler> = {
     const pending = (page.messageList as TimeGroup[]).flatMap(g => g.data)
       .filter(m => m.sender === 'me' && ws.isPending(m.id) && !groups.some(g => g.data.some(x => sameId(x.id, m.id))))
     if (pending.length) {
-      if (groups.length) groups[groups.length - 1].data.push(...pending)
-      else groups.push({ datetime: '刚刚', data: pending })
+      if (groups.length)
+        groups[groups.length - 1].data.push(...pending)
+      else
+        groups.push({ datetime: '刚刚', data: pending })
     }
     page.messageList = groups
-    if (d.userId !== undefined) page.userId = Number(d.userId) || 0
+    if (d.userId !== undefined)
+      page.userId = Number(d.userId) || 0
     page.messageContenteditable = d.forbidden === true
     page.sessionUserInputStatus = false
     const notice = noticeRecord(d.notice)
@@ -238,12 +272,14 @@ const HANDLERS: Record<string, Handler> = {
   },
 
   new_message(ws, d) {
-    if (!isObj(d)) return
+    if (!isObj(d))
+      return
     ws.pageRefresh.message = true
     const page = ws.page
     const m = messageRecord(d.message)
     if (m && isChatOf(page, d.session_id) && appendMessage(page, m, str(d.datetime))) {
-      if (m.sender === 'you') page.sessionUserInputStatus = false
+      if (m.sender === 'you')
+        page.sessionUserInputStatus = false
       void nextTick(() => ws.scrollEnd(page))
     }
     const row = sessionRow(d.session)
@@ -253,9 +289,11 @@ const HANDLERS: Record<string, Handler> = {
 
   send_ack(ws, d) {
     const page = ws.page
-    if (!isObj(d) || !page) return
+    if (!isObj(d) || !page)
+      return
     const m = findMessage(page, d.message_id)
-    if (!m) return
+    if (!m)
+      return
     if (d.id !== undefined && findMessage(page, d.id)) {
       // a reload already brought the stored message: the echo goes
       page.messageList = (page.messageList as TimeGroup[])
@@ -263,26 +301,34 @@ const HANDLERS: Record<string, Handler> = {
         .filter(g => g.data.length > 0)
       return
     }
-    if (d.id !== undefined) m.id = d.id
-    if (isObj(d.status)) m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
+    if (d.id !== undefined)
+      m.id = d.id
+    if (isObj(d.status))
+      m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
   },
 
   send_fail(ws, d, frame) {
     const page = ws.page
-    if (frame.msg) toast(frame.msg)
-    if (!isObj(d) || !page) return
+    if (frame.msg)
+      toast(frame.msg)
+    if (!isObj(d) || !page)
+      return
     const m = findMessage(page, d.message_id)
-    if (m) m.status = { status: '发送失败', statusClass: 'fail' }
+    if (m)
+      m.status = { status: '发送失败', statusClass: 'fail' }
   },
 
   message_status(ws, d) {
-    if (!isObj(d) || !isChatOf(ws.page, d.session_id) || !isObj(d.status)) return
+    if (!isObj(d) || !isChatOf(ws.page, d.session_id) || !isObj(d.status))
+      return
     const m = findMessage(ws.page, d.id)
-    if (m) m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
+    if (m)
+      m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
   },
 
   input_status(ws, d) {
-    if (isObj(d) && isChatOf(ws.page, d.session_id)) ws.page.sessionUserInputStatus = d.status === true
+    if (isObj(d) && isChatOf(ws.page, d.session_id))
+      ws.page.sessionUserInputStatus = d.status === true
   },
 
   at_users(ws, d) {
@@ -291,15 +337,19 @@ const HANDLERS: Record<string, Handler> = {
   },
 
   upload_multipart(ws, d) {
-    if (!ws.page || !isObj(d) || !isObj(d.formData)) return
+    if (!ws.page || !isObj(d) || !isObj(d.formData))
+      return
     const form: Record<string, string> = {}
-    for (const [k, v] of Object.entries(d.formData)) if (typeof v === 'string' || typeof v === 'number') form[k] = String(v)
+    for (const [k, v] of Object.entries(d.formData))
+      if (typeof v === 'string' || typeof v === 'number')
+        form[k] = String(v)
     ws.page.uploadFormData = form
   },
 
   group_notice(ws, d) {
     const notice = isObj(d) ? noticeRecord(d.notice) : null
-    if (!notice || !isChatOf(ws.page, d.session_id)) return
+    if (!notice || !isChatOf(ws.page, d.session_id))
+      return
     ws.page.noticeInfo = notice
     ws.page.showNotice = true
   },
@@ -314,14 +364,16 @@ const HANDLERS: Record<string, Handler> = {
 
   message_operation(ws, d, frame) {
     const page = ws.page
-    if (!isObj(d)) return
+    if (!isObj(d))
+      return
     if (d.action === 'message-copy' && typeof d.text === 'string') {
       void usePlatform().media.setClipboard(d.text).then(() => toast('复制成功', 'success'), () => toast('复制失败'))
     }
     else if (frame.msg) {
       toast(frame.msg, 'success')
     }
-    if (!page) return
+    if (!page)
+      return
     if (d.action === 'message-delete' && Array.isArray(page.messageList)) {
       page.messageList = (page.messageList as TimeGroup[])
         .map(g => ({ ...g, data: g.data.filter(m => !sameId(m.id, d.id)) }))
@@ -335,33 +387,40 @@ const HANDLERS: Record<string, Handler> = {
 
   session_operation(ws, d, frame) {
     ws.pageRefresh.message = true
-    if (frame.msg) toast(frame.msg, 'success')
+    if (frame.msg)
+      toast(frame.msg, 'success')
     const page = ws.page
-    if (page && Array.isArray(page.sessionList)) ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
-    if (page && 'info' in page && isObj(d) && page.info && sameId(page.info.id, d.id) && d.top !== undefined) page.info.top = d.top ? 1 : 0
+    if (page && Array.isArray(page.sessionList))
+      ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
+    if (page && 'info' in page && isObj(d) && page.info && sameId(page.info.id, d.id) && d.top !== undefined)
+      page.info.top = d.top ? 1 : 0
   },
 
   // the chat settings page: its record, and the members of a group
   session_setting(ws, d) {
     const page = ws.page
-    if (!page || !isObj(d) || !isObj(d.info) || !('groupChatMember' in page)) return
+    if (!page || !isObj(d) || !isObj(d.info) || !('groupChatMember' in page))
+      return
     page.info = { ...d.info, sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' } }
   },
 
   group_members(ws, d) {
     const page = ws.page
-    if (!page || !isObj(d) || !Array.isArray(d.list) || !('groupChatMember' in page)) return
+    if (!page || !isObj(d) || !Array.isArray(d.list) || !('groupChatMember' in page))
+      return
     page.groupChatMember = d.list.filter(isObj).map((u: Record<string, unknown>) => ({ id: Number(u.id) || 0, avatar: str(u.avatar), nickname: str(u.nickname), nickname_origin: str(u.nickname_origin) }))
   },
 
   // the answer of a state-changing command with nothing else to show
   operation(ws, _d, frame) {
     ws.pageRefresh.message = true
-    if (frame.msg) toast(frame.msg, 'success')
+    if (frame.msg)
+      toast(frame.msg, 'success')
   },
 
   tips(_ws, _d, frame) {
-    if (frame.msg) toast(frame.msg)
+    if (frame.msg)
+      toast(frame.msg)
   },
 }
 

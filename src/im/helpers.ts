@@ -8,11 +8,15 @@ import type { MessageRecord } from './types'
  * server pass; anything else (javascript:, data:, ...) gives '' so nothing is loaded from it.
  */
 export function imgUrl(path: unknown): string {
-  if (typeof path !== 'string') return ''
+  if (typeof path !== 'string')
+    return ''
   const p = path.trim()
-  if (/^https?:\/\/[^\s"'<>]+$/i.test(p)) return p
-  if (/^\/static\//.test(p) && !/[\s"'<>]/.test(p)) return staticUrl(p)
-  if (/^\/(?!\/)[^\s"'<>]*$/.test(p)) return API_BASE + p
+  if (/^https?:\/\/[^\s"'<>]+$/i.test(p))
+    return p
+  if (/^\/static\//.test(p) && !/[\s"'<>]/.test(p))
+    return staticUrl(p)
+  if (/^\/(?!\/)[^\s"'<>]*$/.test(p))
+    return API_BASE + p
   return ''
 }
 
@@ -33,7 +37,8 @@ export function sToHs(seconds: number): string {
 /** File size for a file message: Kb with two decimals, Mb above 1024 Kb, 0 when unknown. */
 export function fileSizeText(bytes: unknown): string | 0 {
   const n = Number(bytes)
-  if (!n || !Number.isFinite(n) || n < 0) return 0
+  if (!n || !Number.isFinite(n) || n < 0)
+    return 0
   const kb = n / 1024
   return kb > 1024 ? `${(kb / 1024).toFixed(2)}Mb` : `${kb.toFixed(2)}Kb`
 }
@@ -44,15 +49,18 @@ const PREVIEW: Record<string, string> = {
 
 /** The one-line preview of a message, as the conversation list shows it. */
 export function formatMessage(m: Pick<MessageRecord, 'type' | 'message'>): string {
-  if (m.type === 'default') return typeof m.message === 'string' ? bodyPreview(m.message) : ''
-  if (m.type === 'system') return String(m.message?.message ?? '')
+  if (m.type === 'default')
+    return typeof m.message === 'string' ? bodyPreview(m.message) : ''
+  if (m.type === 'system')
+    return String(m.message?.message ?? '')
   return PREVIEW[m.type] ?? '[消息]'
 }
 
 /** Makes a message record ready for the chat list: playback fields and loadable addresses. */
 export function buildMessage(m: MessageRecord): MessageRecord {
   const out: MessageRecord = { ...m }
-  if (m.type === 'image' || m.type === 'video' || m.type === 'audio') out.message = imgUrl(m.message)
+  if (m.type === 'image' || m.type === 'video' || m.type === 'audio')
+    out.message = imgUrl(m.message)
   if (m.type === 'voice') {
     const v = (m.message && typeof m.message === 'object') ? m.message as Record<string, unknown> : {}
     out.message = { url: imgUrl(v.url), duration: Math.max(1, Math.round(Number(v.duration) || 1)) }

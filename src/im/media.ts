@@ -74,7 +74,8 @@ export function createMedia(platform: () => Platform): Media {
     player = null
     if (playing) {
       playing.play = false
-      if (playing.type === 'audio') playing.currentTime = '00:00'
+      if (playing.type === 'audio')
+        playing.currentTime = '00:00'
     }
     playing = null
   }
@@ -99,17 +100,20 @@ export function createMedia(platform: () => Platform): Media {
       stopAudio()
       pauseVideo()
       const src = imgUrl(m.type === 'voice' ? m.message?.url : m.message)
-      if (!src) return
+      if (!src)
+        return
       const p = platform().media.createAudioPlayer(src)
       player = p
       playing = m
       m.play = true
       elapsed = 0
       p.onEnded(() => {
-        if (player === p) stopAudio()
+        if (player === p)
+          stopAudio()
       })
       p.onError(() => {
-        if (player === p) stopAudio()
+        if (player === p)
+          stopAudio()
       })
       p.play()
       if (m.type === 'audio') {
@@ -124,7 +128,9 @@ export function createMedia(platform: () => Platform): Media {
       stopAudio()
       pauseVideo()
       for (const g of (page?.messageList ?? []) as TimeGroup[]) {
-        for (const m of g.data) if (m.type === 'video' && m.play) m.play = false
+        for (const m of g.data)
+          if (m.type === 'video' && m.play)
+            m.play = false
       }
     },
 
@@ -132,7 +138,9 @@ export function createMedia(platform: () => Platform): Media {
       stopAudio()
       const list = (page?.messageList ?? []) as TimeGroup[]
       for (const g of list) {
-        for (const m of g.data) if (m.type === 'video' && m.play && m.id !== message.id) m.play = false
+        for (const m of g.data)
+          if (m.type === 'video' && m.play && m.id !== message.id)
+            m.play = false
       }
       message.play = true
       media.playVideoItem = { id: message.id, play: true, duration: message.duration ?? '', currentTime: message.currentTime ?? '' }

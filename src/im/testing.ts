@@ -20,7 +20,8 @@ export function connectWs(platform: FakePlatform, data: InitializeData = initDat
   const send = sock.send.bind(sock)
   sock.send = (text: string) => {
     send(text)
-    if (text.includes('"a":"ping"')) void Promise.resolve().then(() => sock.receive({ type: 'pong' }))
+    if (text.includes('"a":"ping"'))
+      void Promise.resolve().then(() => sock.receive({ type: 'pong' }))
   }
   sock.open()
   sock.receive({ type: 'initialize', data })

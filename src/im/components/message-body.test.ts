@@ -18,7 +18,8 @@ describe('a message body from another user', () => {
     const w = mount(MessageBody, { props: { message: m(text) }, attachTo: document.body })
     expect((window as { __hit?: number }).__hit).toBeUndefined()
     expect(w.findAll('script, a, svg, iframe')).toHaveLength(0)
-    for (const img of w.findAll('img')) expect(img.attributes('src')).toBe(emojiByCode('[微笑]')!.image.slice(1))
+    for (const img of w.findAll('img'))
+      expect(img.attributes('src')).toBe(emojiByCode('[微笑]')!.image.slice(1))
     w.unmount()
   })
 

@@ -36,7 +36,8 @@ export interface RecordingDeps {
 export function permissionDialog(platform: Platform) {
   void platform.ui.modal({ title: '温馨提示', content: '无录音权限，无法发送语音~', cancelText: '关闭', confirmText: '去授权', showCancel: true })
     .then((r) => {
-      if (r.confirm) platform.permission.openSettings()
+      if (r.confirm)
+        platform.permission.openSettings()
     })
 }
 
@@ -80,7 +81,8 @@ export function useRecording(d: RecordingDeps) {
     state.recordingCountDown = false
     clearInterval(timer)
     const now = Date.now()
-    if (now - lastError < ERROR_GAP_MS) return
+    if (now - lastError < ERROR_GAP_MS)
+      return
     lastError = now
     const p = d.platform()
     if (d.ws.userPlatform === 'ios' && !p.permission.judgeIos('record')) {
@@ -91,7 +93,8 @@ export function useRecording(d: RecordingDeps) {
   }
 
   function start(p: Point) {
-    if (state.recording) return
+    if (state.recording)
+      return
     state.recording = true
     startY = p.clientY
     seconds = 0
@@ -109,7 +112,8 @@ export function useRecording(d: RecordingDeps) {
         return
       }
       seconds++
-      if (seconds >= COUNTDOWN_FROM_S) state.recordingCountDown = Math.max(0, 60 - seconds)
+      if (seconds >= COUNTDOWN_FROM_S)
+        state.recordingCountDown = Math.max(0, 60 - seconds)
     }, 1000)
     d.ws.recorder.onStop(onStop)
     d.ws.recorder.onError(onError)
@@ -117,16 +121,20 @@ export function useRecording(d: RecordingDeps) {
   }
 
   function move(p: Point) {
-    if (!state.recording) return
+    if (!state.recording)
+      return
     const op = cancelZoneOpacity(startY - p.clientY)
-    if (op === null || op === state.delElOpacity) return
+    if (op === null || op === state.delElOpacity)
+      return
     state.delElOpacity = op
     state.recorderText = inside(p) ? '松开取消' : '取消'
   }
 
   function end(p: Point) {
-    if (!state.recording) return
-    if (inside(p)) cancelled = true
+    if (!state.recording)
+      return
+    if (inside(p))
+      cancelled = true
     d.ws.recorder.stop()
     state.recording = false
     state.delElOpacity = '0'

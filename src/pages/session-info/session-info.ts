@@ -16,8 +16,10 @@ export function findMention(text: string, cursor: number): { at: number, keyword
   const before = text.slice(0, Math.max(0, Math.min(cursor, text.length)))
   let at = -1
   for (let i = before.length - 1; i >= 0; i--) {
-    if (before[i] === ' ' && before[i + 1] === ' ') break
-    if (before[i] === '@') at = i
+    if (before[i] === ' ' && before[i + 1] === ' ')
+      break
+    if (before[i] === '@')
+      at = i
   }
   return at < 0 ? null : { at, keyword: before.slice(at + 1) }
 }
@@ -26,7 +28,8 @@ export function findMention(text: string, cursor: number): { at: number, keyword
 export function applyMention(text: string, cursor: number, nickname: string): { text: string, cursor: number } {
   const m = findMention(text, cursor)
   const name = `${nickname}  `
-  if (!m) return { text: text.slice(0, cursor) + name + text.slice(cursor), cursor: cursor + name.length }
+  if (!m)
+    return { text: text.slice(0, cursor) + name + text.slice(cursor), cursor: cursor + name.length }
   const start = m.at + 1
   const end = start + m.keyword.length
   return { text: text.slice(0, start) + name + text.slice(end), cursor: start + name.length }
@@ -54,7 +57,8 @@ export function menuPosition(rect: { top: number, left: number, width: number },
   let left = rect.left
   if (sender === 'me') {
     const shift = entries * 40 - rect.width + 20
-    if (shift > 0) left = rect.left - shift
+    if (shift > 0)
+      left = rect.left - shift
   }
   return {
     style: `top:${rect.top - 46}px;left:${left}px`,
@@ -72,9 +76,12 @@ export function uploadedMessage(data: { url: string, fullurl: string }, size: nu
   const dot = url.lastIndexOf('.')
   const suffix = dot >= 0 ? url.slice(dot + 1) : ''
   const ext = suffix.toLowerCase()
-  if (IMAGE.includes(ext)) return { type: 'image', message: data.fullurl }
-  if (AUDIO.includes(ext)) return { type: 'audio', message: data.fullurl }
-  if (VIDEO.includes(ext)) return { type: 'video', message: data.fullurl }
+  if (IMAGE.includes(ext))
+    return { type: 'image', message: data.fullurl }
+  if (AUDIO.includes(ext))
+    return { type: 'audio', message: data.fullurl }
+  if (VIDEO.includes(ext))
+    return { type: 'video', message: data.fullurl }
   return { type: 'file', message: { url: data.fullurl, size: fileSizeText(size), suffix } }
 }
 
@@ -105,6 +112,7 @@ export function nextScrollTop(current: number, target: number): number {
 /** Opacity text of the cancel zone for a finger moved up by `dy` px, or null below two steps. */
 export function cancelZoneOpacity(dy: number): string | null {
   const steps = Math.floor(dy / 20)
-  if (steps <= 1) return null
+  if (steps <= 1)
+    return null
   return steps < 10 ? `0.${steps}` : '1'
 }

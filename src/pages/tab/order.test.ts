@@ -17,7 +17,8 @@ async function openBoard(rows: OrderRecord[] = [orderRecord({ id: 42 })], opts: 
 
 const topQuery = () => topPage()?.query ?? {}
 const reachBottom = async (flush: () => Promise<void>) => {
-  for (const fn of topPage()!.hooks.reachBottom) fn()
+  for (const fn of topPage()!.hooks.reachBottom)
+    fn()
   await flush()
 }
 
