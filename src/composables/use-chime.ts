@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { usePlatform, type AudioPlayer, type Platform } from '@/platform'
-import { staticUrl } from '@/utils/static-url'
+import { staticUrl } from '@/lib/static-url'
 
 /** Our own chime, made by scripts/chime.mjs. */
 export const CHIME_SRC = staticUrl('/static/audio/new-order.wav')

@@ -1,5 +1,5 @@
 import { API_BASE } from '@/config'
-import { staticUrl } from '@/utils/static-url'
+import { staticUrl } from '@/lib/static-url'
 import { bodyPreview } from './emoji'
 import type { MessageRecord } from './types'
 

@@ -3,7 +3,7 @@ import { topPage } from '@/runtime'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 import type { OrderRecord } from '@/types/order'
-import { orderDetailsUrl } from '@/utils/popup-url'
+import { orderDetailsUrl } from '@/lib/popup-url'
 import { orderRecord } from './details.fixtures'
 
 const DETAIL = '/api/order/detail'

@@ -4,7 +4,7 @@ import { historyBack, topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
 import type { NewOrderNotice } from '@/types/order'
 import { CHIME_REPEAT_MS, CHIME_SRC } from '@/composables/use-chime'
-import { NEW_ORDER_POPUP, popupUrl } from '@/utils/popup-url'
+import { NEW_ORDER_POPUP, popupUrl } from '@/lib/popup-url'
 
 // a placeholder page below, so that nothing consumes what the popup stores
 const BELOW = '/pages/about/about'

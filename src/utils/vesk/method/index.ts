@@ -6,7 +6,7 @@ import { API_BASE, GEO_BASE, GEO_KEY, IMG_HOST } from '@/config'
 import { usePlatform, type LocationFix, type PlatformError } from '@/platform'
 import { navigate, topRoute } from '@/runtime'
 import type { LoginRecord } from '@/types/account'
-import { ADDRECITY, ADDRESS, USERINFO } from '@/utils/keys'
+import { ADDRECITY, ADDRESS, USERINFO } from '@/lib/keys'
 import { currentTime, strSplit, timeTransfer } from './format'
 
 export type { CurrentTime } from './format'
