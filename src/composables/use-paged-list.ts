@@ -52,10 +52,5 @@ export function usePagedList<T>(load: PageLoader<T>) {
     getList()
   }
 
-  /** Replaces the rows in place (an order changed) without touching paging. */
-  function setList(list: T[]) {
-    Object.assign(state, { list, len: list.length })
-  }
-
-  return { state, getList, restart, nextPage, setList }
+  return { state, restart, nextPage }
 }

@@ -535,7 +535,7 @@ describe('device helpers', () => {
     [{ list: ['a', '', 'c'], count: 2 }, { urls: ['a', 'c'], current: 1 }],
   ])('enlargePic %j previews %j', (opts, shown) => {
     vk.enlargePic(opts)
-    expect(platform.previews).toEqual([shown])
+    expect(platform.media.previews).toEqual([shown])
   })
 
   it('addre asks for a GCJ-02 fix with altitude and geocode, and hands over the result', async () => {

@@ -1,0 +1,178 @@
+// The fake platform's media: pickers and the scanner give what the test scripted, previews and
+// saved pictures are recorded, and audio players and recorders are steered by the test.
+import type { AudioPlayer, ChooseImageOptions, PickedFile, Platform, PlatformError, Recorder } from '../types'
+import { settleLater, unlessCancel } from './async'
+
+export interface FakeAudio extends AudioPlayer {
+  playing: boolean
+  destroyed: boolean
+  /** Playback reaches its end. */
+  end(): void
+  fail(errMsg?: string): void
+}
+
+export interface FakeRecorder extends Recorder {
+  recording: boolean
+  /** Recording ends with this file (the app's `onStop` receives it). */
+  finish(file?: Partial<PickedFile>): void
+  fail(errMsg?: string): void
+}
+
+export type FakeMedia = Platform['media'] & {
+  /** What every coming image pick gives (until changed); 'cancel' when unscripted. */
+  nextImages(files: Partial<PickedFile>[] | 'cancel'): void
+  nextVideo(file: Partial<PickedFile> | 'cancel'): void
+  /** What every coming scan gives; 'cancel' when unscripted. */
+  nextScan(result: string | 'cancel'): void
+  readonly picks: ChooseImageOptions[]
+  readonly previews: { urls: string[], current: number }[]
+  readonly saved: string[]
+  readonly audios: FakeAudio[]
+  readonly recorders: FakeRecorder[]
+}
+
+/** What media records on the platform itself. */
+export interface MediaRecords {
+  /** The text last put on the clipboard. */
+  clipboard: string
+  /** Sources of audio that was played, in order. */
+  played: string[]
+  vibrations: number[]
+}
+
+function pickedFile(over: Partial<PickedFile>, i: number): PickedFile {
+  return { path: `blob:fake/image-${i}.jpg`, size: 1024, type: 'image/jpeg', name: `image-${i}.jpg`, ...over }
+}
+
+function fakeAudio(src: string, rec: MediaRecords): FakeAudio {
+  let ended: (() => void)[] = []
+  let errors: ((e: PlatformError) => void)[] = []
+  const a: FakeAudio = {
+    src,
+    playing: false,
+    destroyed: false,
+    play() {
+      a.playing = true
+      rec.played.push(a.src)
+    },
+    pause() {
+      a.playing = false
+    },
+    stop() {
+      a.playing = false
+    },
+    onEnded: cb => void ended.push(cb),
+    onError: cb => void errors.push(cb),
+    destroy() {
+      a.destroyed = true
+      a.playing = false
+      ended = []
+      errors = []
+    },
+    end() {
+      a.playing = false
+      ended.forEach(cb => cb())
+    },
+    fail(errMsg = 'audio:fail') {
+      a.playing = false
+      errors.forEach(cb => cb({ errMsg }))
+    },
+  }
+  return a
+}
+
+function fakeRecorder(nextFileNo: () => number): FakeRecorder {
+  const starts: (() => void)[] = []
+  const stops: ((f: PickedFile) => void)[] = []
+  const errors: ((e: PlatformError) => void)[] = []
+  let startedAt = 0
+  const r: FakeRecorder = {
+    recording: false,
+    start() {
+      r.recording = true
+      startedAt = Date.now()
+      starts.forEach(cb => cb())
+    },
+    stop() {
+      if (r.recording)
+        r.finish({ duration: Math.round((Date.now() - startedAt) / 1000) })
+    },
+    onStart: cb => void starts.push(cb),
+    onStop: cb => void stops.push(cb),
+    onError: cb => void errors.push(cb),
+    finish(file = {}) {
+      r.recording = false
+      const f = { path: `blob:fake/voice-${nextFileNo()}.mp3`, size: 2048, type: 'audio/mpeg', duration: 1, ...file }
+      stops.forEach(cb => cb(f))
+    },
+    fail(errMsg = 'record:fail') {
+      r.recording = false
+      errors.forEach(cb => cb({ errMsg }))
+    },
+  }
+  return r
+}
+
+/** The platform's `media`; `rec` is the platform, where clipboard, plays and vibrations are kept. */
+export function createFakeMedia(rec: MediaRecords): FakeMedia {
+  let imagesNext: Partial<PickedFile>[] | 'cancel' = 'cancel'
+  let videoNext: Partial<PickedFile> | 'cancel' = 'cancel'
+  let scanNext: string = 'cancel'
+  let fileNo = 0
+  const nextFileNo = () => fileNo++
+
+  const media: FakeMedia = {
+    picks: [],
+    previews: [],
+    saved: [],
+    audios: [],
+    recorders: [],
+    nextImages: (f) => {
+      imagesNext = f
+    },
+    nextVideo: (f) => {
+      videoNext = f
+    },
+    nextScan: (r) => {
+      scanNext = r
+    },
+    chooseImage(o) {
+      media.picks.push({ ...o, sizeType: [...o.sizeType], sourceType: [...o.sourceType] })
+      const r = imagesNext
+      return settleLater(0, () => unlessCancel(r, 'chooseImage:fail cancel', files =>
+        files.slice(0, Math.max(1, o.count)).map(f => pickedFile(f, nextFileNo()))))
+    },
+    chooseVideo() {
+      const r = videoNext
+      return settleLater(0, () => unlessCancel(r, 'chooseVideo:fail cancel', file =>
+        ({ ...pickedFile({ type: 'video/mp4', duration: 3 }, nextFileNo()), ...file })))
+    },
+    previewImage(o) {
+      media.previews.push({ urls: [...o.urls], current: o.current })
+    },
+    scanCode() {
+      const r = scanNext
+      return settleLater(0, () => unlessCancel(r, 'scanCode:fail cancel', result => ({ result })))
+    },
+    saveImageToAlbum(path) {
+      media.saved.push(path)
+      return Promise.resolve()
+    },
+    setClipboard(text) {
+      rec.clipboard = text
+      return Promise.resolve()
+    },
+    createAudioPlayer(src) {
+      const a = fakeAudio(src, rec)
+      media.audios.push(a)
+      return a
+    },
+    createRecorder() {
+      const r = fakeRecorder(nextFileNo)
+      media.recorders.push(r)
+      return r
+    },
+    vibrate: ms => void rec.vibrations.push(ms),
+  }
+  return media
+}
