@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
 import type { WebSocket } from 'ws'
+import { isLocal } from '../lib/http'
 import { createService, type Conn } from './service'
 import { SCHEMA } from './store'
 
@@ -51,8 +52,6 @@ export function mediaKind(b: Buffer): { ext: string, image: boolean } | undefine
     return { ext: 'pdf', image: false }
   return undefined
 }
-
-const isLocal = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 
 /** IM service: the WebSocket at /im, uploads at /im/upload, and a test route that drops every socket. */
 async function imPlugin(app: FastifyInstance, opts: ImOptions) {

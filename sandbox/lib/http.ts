@@ -171,6 +171,21 @@ export interface ApiDeps {
   authenticate: (db: Database.Database, token: string, now: number) => UserRow | undefined
 }
 
+/** The merchant whose `token` header this request carries, or the 401 envelope to answer. */
+export function signedIn(deps: ApiDeps, req: FastifyRequest): { user: UserRow } | { refusal: Envelope } {
+  const h = req.headers.token
+  const token = Array.isArray(h) ? h[0] : h
+  if (!token)
+    return { refusal: fail('请先登录', 401) }
+  const user = deps.authenticate(deps.db, token, deps.now())
+  if (!user)
+    return { refusal: fail('登录已过期，请重新登录', 401) }
+  return { user }
+}
+
+/** A caller on this machine; test routes are open to it even outside test mode. */
+export const isLocal = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+
 /** Registers one API path; every outcome is an envelope with HTTP 200. */
 export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: RouteOpts, handler: Handler) {
   app.route({
@@ -180,14 +195,10 @@ export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: Rou
       const ctx = { db: deps.db, p: params(req), req, reply, now: deps.now, user: undefined as unknown as UserRow, msg: '请求成功' }
       try {
         if (opts.auth) {
-          const h = req.headers.token
-          const token = Array.isArray(h) ? h[0] : h
-          if (!token)
-            return fail('请先登录', 401)
-          const user = deps.authenticate(deps.db, token, deps.now())
-          if (!user)
-            return fail('登录已过期，请重新登录', 401)
-          ctx.user = user
+          const who = signedIn(deps, req)
+          if ('refusal' in who)
+            return who.refusal
+          ctx.user = who.user
         }
         const data = await handler(ctx)
         return ok(data === undefined ? null : data, ctx.msg)

@@ -87,16 +87,16 @@ function summary(db: DB, u: UserRow, nowMs: number) {
 
 const TIME_RE = /^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/
 
-export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpts) {
+export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts) {
   const auth = { auth: true }
   const now = () => Math.floor(deps.now() / 1000)
 
   api(app, deps, '/api/sms/send', {}, (ctx) => {
     const m = mobile(ctx.p)
     const event = oneOf(ctx.p, 'event', '短信类型', SMS_EVENTS, 'mobilelogin')
-    const code = sendSms(ctx.db, m, event, ctx.now(), { print: o.print })
+    const code = sendSms(ctx.db, m, event, ctx.now(), { print: deps.print })
     ctx.msg = '发送成功'
-    return o.testMode ? { code } : null
+    return deps.testMode ? { code } : null
   })
 
   api(app, deps, '/api/user/mobilelogin', {}, (ctx) => {

@@ -21,7 +21,7 @@ function versionInfo(offer: string, origin: string) {
 
 const INVITE_KINDS = { user: '用户', beautician: '美疗师', store: '门店' } as const
 
-export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
+export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
   const auth = { auth: true }
 
   api(app, deps, '/api/common/init', {}, (ctx) => {
@@ -36,11 +36,11 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
   api(app, deps, '/api/common/update', {}, (ctx) => {
     str(ctx.p, 'appid', { label: '应用ID', max: 64 })
     str(ctx.p, 'version', { label: '版本号', max: 32 })
-    if (!o.offerUpdate || o.offerUpdate === '0')
+    if (!deps.offerUpdate || deps.offerUpdate === '0')
       throw new Fail('当前已是最新版本')
     const origin = `${ctx.req.protocol}://${ctx.req.host}`
     ctx.msg = '发现新版本'
-    return versionInfo(o.offerUpdate, origin)
+    return versionInfo(deps.offerUpdate, origin)
   })
 
   // A stand-in package, so the update page's download progress can be watched.

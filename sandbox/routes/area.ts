@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApiDeps } from '../lib/http'
+
+/** What every area of routes is given: the API deps and the sandbox's settings. */
+export interface Sandbox extends ApiDeps {
+  /** SMS answers carry the code, and the /__sandbox test routes are open to every caller */
+  testMode: boolean
+  /** where the SMS code line goes */
+  print: (line: string) => void
+  /** the version "/api/common/update" offers ('' none) */
+  offerUpdate: string
+  /** where uploads are stored, absolute */
+  uploadDir: string
+  /** the built app, absolute */
+  distDir: string
+  /** the repository root, absolute */
+  root: string
+  /** the key the geocoding stand-in accepts */
+  geoKey: string
+}
+
+/** One area of routes: registers its paths (and plugins) on the app. */
+export type RouteArea = (app: FastifyInstance, sb: Sandbox) => void | Promise<void>
