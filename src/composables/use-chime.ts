@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { usePlatform, type AudioPlayer, type Platform } from '@/platform'
 import { staticUrl } from '@/lib/static-url'
 
-/** Our own chime, made by scripts/chime.mjs. */
+/** Our own chime, made by scripts/generators/chime.mjs. */
 export const CHIME_SRC = staticUrl('/static/audio/new-order.wav')
 /** The chime repeats this often (ms) until the merchant answers the alert. */
 export const CHIME_REPEAT_MS = 4000

@@ -1,6 +1,6 @@
 import type { Emoji } from './types'
 
-// Our own faces, drawn by scripts/emoji.mjs into public/static/emoji/<slug>.png.
+// Our own faces, drawn by scripts/generators/emoji.mjs into public/static/emoji/<slug>.png.
 const FACES: [name: string, slug: string][] = [
   ['微笑', 'smile'], ['大笑', 'laugh'], ['呲牙', 'grin'], ['眨眼', 'wink'],
   ['害羞', 'blush'], ['色', 'love'], ['亲亲', 'kiss'], ['酷', 'cool'],

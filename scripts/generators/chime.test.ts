@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { chimeSamples, wav } from './chime.mjs'
 
 describe('new-order chime', () => {
-  const file = readFileSync(join(import.meta.dirname, '../public/static/audio/new-order.wav'))
+  const file = readFileSync(join(import.meta.dirname, '../../public/static/audio/new-order.wav'))
 
   it('is a 16-bit mono PCM WAV that browsers and phones play', () => {
     expect(file.toString('ascii', 0, 4)).toBe('RIFF')

@@ -1,6 +1,6 @@
 // Writes the new-order chime: a bright two-note bell (E6 then C6) with soft overtones and an
 // exponential decay, 16-bit mono PCM. Deterministic, so the committed file can be rebuilt.
-// Usage: node scripts/chime.mjs [out.wav]
+// Usage: node scripts/generators/chime.mjs [out.wav]
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,7 +58,7 @@ export function wav(samples, rate = RATE) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
   const out = process.argv[2] ?? join(root, 'public/static/audio/new-order.wav')
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, wav(chimeSamples()))

@@ -1,11 +1,11 @@
 // Draws the chat's emoji faces into public/static/emoji/<slug>.png: one simple SVG face
-// each, rendered with resvg. The PNGs are committed; run `node scripts/emoji.mjs` to redraw.
+// each, rendered with resvg. The PNGs are committed; run `npm run emoji` to redraw.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'emoji')
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static', 'emoji')
 const SKIN = '#FFCD4A'
 const EDGE = '#E3A21A'
 const INK = '#5B3A12'
