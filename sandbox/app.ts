@@ -109,8 +109,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: false,
   })
   app.decorate('db', db)
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_app, done) => {
     db.close()
+    done()
   })
 
   await app.register(cors, { origin: true })

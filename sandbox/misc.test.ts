@@ -96,7 +96,7 @@ describe('geocoding stand-in', () => {
     ['an unplaceable address', { key: DEFAULT_GEO_KEY, address: 'qwertyuiop', city: '' }, 'ENGINE_RESPONSE_DATA_ERROR'],
     ['an empty address', { key: DEFAULT_GEO_KEY, address: '', city: '杭州市' }, 'INVALID_PARAMS'],
   ])('answers %s with %s and no location', async (_name, q, info) => {
-    const r = await geo(q as Record<string, string>)
+    const r = await geo(q)
     expect(r).toMatchObject({ info, geocodes: [] })
   })
 })

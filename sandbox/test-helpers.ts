@@ -17,7 +17,10 @@ export async function makeSandbox(o: Partial<BuildOptions> = {}): Promise<TestSa
   const clock = { t: Date.UTC(2026, 4, 20, 4, 0, 0) }
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-up-'))
   const app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, now: () => clock.t, print: () => {}, ...o })
-  app.addHook('onClose', async () => fs.rmSync(uploadDir, { recursive: true, force: true }))
+  app.addHook('onClose', (_app, done) => {
+    fs.rmSync(uploadDir, { recursive: true, force: true })
+    done()
+  })
   const tick = (s: number) => {
     clock.t += s * 1000
   }
@@ -35,7 +38,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
   if (method === 'POST')
     headers['content-type'] = 'application/x-www-form-urlencoded'
   const res = await app.inject({ method, url: method === 'GET' && form ? `${url}?${form}` : url, payload: method === 'POST' ? form : undefined, headers })
-  return { status: res.statusCode, env: res.json() as Env }
+  return { status: res.statusCode, env: res.json<Env>() }
 }
 
 /** Signs in through SMS (the test-mode answer carries the code); answers the token. */

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
+import { textOf } from './index'
 
 // A real server on a free port and real sockets: what the app's connection meets.
 let app: FastifyInstance
@@ -39,7 +40,7 @@ async function client(tokens?: { token: string, auth_token: string }) {
   const frames: Frame[] = []
   const waiters: { pred: (f: Frame) => boolean, resolve: (f: Frame) => void }[] = []
   sock.on('message', (raw) => {
-    const f = JSON.parse(raw.toString()) as Frame
+    const f = JSON.parse(textOf(raw)) as Frame
     frames.push(f)
     for (const w of [...waiters]) {
       if (w.pred(f)) {

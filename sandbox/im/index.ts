@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
-import type { WebSocket } from 'ws'
+import type { RawData, WebSocket } from 'ws'
 import { isLocal } from '../lib/http'
 import { createService, type Conn } from './service'
 import { SCHEMA } from './store'
@@ -26,6 +26,12 @@ export const IM_IMAGE_LIMIT = 5 * 1024 * 1024
 export const IM_MEDIA_LIMIT = 20 * 1024 * 1024
 /** A socket that sends no valid tokens within this many ms is closed. */
 const AUTH_WAIT_MS = 10000
+
+/** A text frame's words, however the socket handed its bytes over. */
+export function textOf(raw: RawData): string {
+  const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw)
+  return bytes.toString('utf8')
+}
 
 /** File kind by content; undefined for anything we do not keep. */
 export function mediaKind(b: Buffer): { ext: string, image: boolean } | undefined {
@@ -69,7 +75,10 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     log: (msg, err) => app.log.error({ err }, msg),
     userByImTokens: opts.userByImTokens,
   })
-  app.addHook('onClose', async () => service.close())
+  app.addHook('onClose', (_app, done) => {
+    service.close()
+    done()
+  })
 
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
 
@@ -92,7 +101,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     socket.on('message', (raw, isBinary) => {
       if (isBinary)
         return
-      service.onFrame(conn, raw.toString())
+      service.onFrame(conn, textOf(raw))
     })
     socket.on('close', () => {
       clearTimeout(authTimer)

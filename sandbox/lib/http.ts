@@ -54,9 +54,11 @@ function raw(p: Params, name: string, label: string): string | undefined {
   const v = p[name]
   if (v === undefined || v === null)
     return undefined
-  if (Array.isArray(v) || typeof v === 'object')
-    throw new Fail(`${label}格式不正确`)
-  return String(v)
+  if (typeof v === 'string')
+    return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint')
+    return String(v)
+  throw new Fail(`${label}格式不正确`)
 }
 
 /** A text parameter; absent reads as ''. Length in characters (not bytes). */
@@ -163,7 +165,8 @@ export interface RouteOpts {
   methods?: ('GET' | 'POST')[]
 }
 
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
+/** Answers the data of the envelope, or a promise of it. */
+export type Handler = (ctx: Ctx) => unknown
 
 export interface ApiDeps {
   db: Database.Database

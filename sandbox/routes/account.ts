@@ -244,7 +244,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
     catch {
       throw new Fail('授权信息格式不正确')
     }
-    const openid = (auth && typeof auth === 'object' && 'openid' in auth) ? String((auth as { openid: unknown }).openid).slice(0, 64) : ''
+    const given = auth && typeof auth === 'object' && 'openid' in auth ? auth.openid : undefined
+    const openid = typeof given === 'string' || typeof given === 'number' ? String(given).slice(0, 64) : ''
     ctx.db.transaction(() => {
       const u = ctx.db.prepare('SELECT wechat FROM user WHERE id = ?').get(ctx.user.id) as { wechat: string }
       if (u.wechat)

@@ -9,7 +9,7 @@ const refusal = (info: string, infocode: string) => ({ status: '0', info, infoco
 
 /** The geocoding stand-in: the public service's /v3/geocode/geo, answered from the region table. */
 export function geocodingRoutes(app: FastifyInstance, sb: Sandbox) {
-  app.get('/v3/geocode/geo', async (req) => {
+  app.get('/v3/geocode/geo', (req) => {
     const q = params(req)
     const key = typeof q.key === 'string' ? q.key : ''
     const address = typeof q.address === 'string' ? q.address.trim() : ''

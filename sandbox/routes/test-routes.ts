@@ -25,12 +25,12 @@ export function testRoutes(app: FastifyInstance, sb: Sandbox) {
   })
   if (!sb.testMode)
     return
-  app.get('/__sandbox/sms', async (req) => {
+  app.get('/__sandbox/sms', (req) => {
     const p = params(req)
-    const row = db.prepare('SELECT code FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(String(p.mobile ?? '')) as { code: string } | undefined
+    const row = db.prepare('SELECT code FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(typeof p.mobile === 'string' ? p.mobile : '') as { code: string } | undefined
     return row ? ok({ code: row.code }) : fail('没有验证码')
   })
-  app.get('/__sandbox/check-code', async (req) => {
+  app.get('/__sandbox/check-code', (req) => {
     const p = params(req)
     const row = db.prepare('SELECT check_code FROM orders WHERE id = ?').get(Number(p.id) || 0) as { check_code: string } | undefined
     return row ? ok({ code: row.check_code }) : fail('订单不存在')

@@ -19,7 +19,7 @@ export type PageLoader<T> = (page: number, done: (rows: T[]) => void) => void
  * the way, so a page asked for under an old tab or before a pull-down is never appended.
  */
 export function usePagedList<T>(load: PageLoader<T>) {
-  const state = shallowReactive({ page: 1, list: [] as T[], len: 0, tipText: TIP.EMPTY as string })
+  const state = shallowReactive<{ page: number, list: T[], len: number, tipText: string }>({ page: 1, list: [], len: 0, tipText: TIP.EMPTY })
   let generation = 0
 
   function getList() {

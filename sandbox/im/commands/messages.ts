@@ -1,15 +1,18 @@
 // Commands on messages: sending, typing notices, a voice played, the long-press actions.
 import { checkBody } from '../bodies'
-import { clientIdOf, intOf, ownMessage, Refuse, sessionOf, type Command } from '../context'
+import { clientIdOf, intOf, isObj, ownMessage, Refuse, sessionOf, type Command } from '../context'
 import { botAnswer, deliver } from '../delivery'
 import { memberIds, preview, type MessageRowDb } from '../store'
 
-/** The text "copy" puts on the clipboard: a file's address, a text's words, else the body. */
+/** The text "copy" puts on the clipboard: a text's words, else the address of what was sent. */
 function copiedText(m: MessageRowDb): string {
   const body = JSON.parse(m.body) as unknown
-  if (m.type === 'file')
-    return String((body as { url?: string }).url ?? '')
-  return m.type === 'default' ? preview('default', body) : String(body as string)
+  if (m.type === 'default')
+    return preview('default', body)
+  if (typeof body === 'string')
+    return body
+  // a file or a voice message is stored as a record with its address
+  return isObj(body) && typeof body.url === 'string' ? body.url : ''
 }
 
 // long-press action → the mark it leaves and what the sender is told

@@ -22,8 +22,8 @@ export type FakeMedia = Platform['media'] & {
   /** What every coming image pick gives (until changed); 'cancel' when unscripted. */
   nextImages(files: Partial<PickedFile>[] | 'cancel'): void
   nextVideo(file: Partial<PickedFile> | 'cancel'): void
-  /** What every coming scan gives; 'cancel' when unscripted. */
-  nextScan(result: string | 'cancel'): void
+  /** What every coming scan gives: the scanned text, or 'cancel' (also when unscripted). */
+  nextScan(result: string): void
   readonly picks: ChooseImageOptions[]
   readonly previews: { urls: string[], current: number }[]
   readonly saved: string[]
@@ -117,7 +117,7 @@ function fakeRecorder(nextFileNo: () => number): FakeRecorder {
 export function createFakeMedia(rec: MediaRecords): FakeMedia {
   let imagesNext: Partial<PickedFile>[] | 'cancel' = 'cancel'
   let videoNext: Partial<PickedFile> | 'cancel' = 'cancel'
-  let scanNext: string = 'cancel'
+  let scanNext = 'cancel'
   let fileNo = 0
   const nextFileNo = () => fileNo++
 

@@ -50,25 +50,25 @@ export type FakeHttp = Platform['http'] & {
 /** How a test scripts the server; these sit on the platform itself (`platform.answer(...)`). */
 export interface FakeServerScript {
   /** Scripts the answer to every coming request for a path (replacing an earlier script). */
-  answer(path: string, answer: Answer): void
+  answer: (path: string, answer: Answer) => void
   /** Scripts the answer to the next request for a path only; it goes before `answer`. */
-  answerOnce(path: string, answer: Answer): void
+  answerOnce: (path: string, answer: Answer) => void
   /** The answer of unscripted paths; `{ code: 1, msg: 'ok', data: '' }` until changed. */
-  answerDefault(answer: Answer): void
+  answerDefault: (answer: Answer) => void
   /** Requests to a path get no answer: a network failure; `fail(path, false)` ends it. */
-  fail(path: string, on?: boolean): void
+  fail: (path: string, on?: boolean) => void
   /** The next request to a path alone fails as a network failure (queued with `answerOnce`). */
-  failOnce(path: string): void
+  failOnce: (path: string) => void
   /** Answers for a path wait until `release(path)`. */
-  hold(path: string): void
+  hold: (path: string) => void
   /** Delivers the held answers for a path, oldest first, and stops holding it. */
-  release(path: string): void
-  answerUpload(path: string, answer: Answer<SentUpload>): void
-  answerUploadOnce(path: string, answer: Answer<SentUpload>): void
-  failUpload(path: string, on?: boolean): void
-  failUploadOnce(path: string): void
-  holdUpload(path: string): void
-  releaseUpload(path: string): void
+  release: (path: string) => void
+  answerUpload: (path: string, answer: Answer<SentUpload>) => void
+  answerUploadOnce: (path: string, answer: Answer<SentUpload>) => void
+  failUpload: (path: string, on?: boolean) => void
+  failUploadOnce: (path: string) => void
+  holdUpload: (path: string) => void
+  releaseUpload: (path: string) => void
 }
 
 const NO_ANSWER = Symbol('network failure')
@@ -155,25 +155,25 @@ function scriptedServer<R extends { path: string }>() {
 
   return {
     serve,
-    answer(path: string, a: Answer<R>) {
+    answer: (path: string, a: Answer<R>) => {
       route(path).answer = a
     },
-    answerOnce(path: string, a: Answer<R>) {
+    answerOnce: (path: string, a: Answer<R>) => {
       route(path).once.push(a)
     },
-    answerDefault(a: Answer<R>) {
+    answerDefault: (a: Answer<R>) => {
       fallback = a
     },
-    fail(path: string, on = true) {
+    fail: (path: string, on = true) => {
       route(path).failing = on
     },
-    failOnce(path: string) {
+    failOnce: (path: string) => {
       route(path).once.push(NO_ANSWER)
     },
-    hold(path: string) {
+    hold: (path: string) => {
       route(path).held = true
     },
-    release(path: string) {
+    release: (path: string) => {
       const r = route(path)
       r.held = false
       for (const deliver of r.pending.splice(0))
