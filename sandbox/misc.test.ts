@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_GEO_KEY, UPLOAD_LIMIT } from './app'
-import { call, login, makeSandbox, multipart, PNG, type TestSandbox } from './test-helpers'
+import { call, login, makeSandbox, multipart, openSignedIn, PNG, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
 let token: string
-beforeEach(async () => {
-  sb = await makeSandbox()
-  token = await login(sb.app)
-})
-afterEach(async () => {
-  await sb.app.close()
-})
+openSignedIn(beforeEach, afterEach, (s, t) => ([sb, token] = [s, t]))
 
 async function upload(filename: string, content: Buffer, type?: string, tok: string | undefined = token) {
   const { payload, headers } = multipart('file', filename, content, type)

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, login, makeSandbox, type TestSandbox } from './test-helpers'
+import { call, login, openSignedIn, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
 let token: string
-beforeEach(async () => {
-  sb = await makeSandbox()
-  token = await login(sb.app)
-})
-afterEach(async () => {
-  await sb.app.close()
-})
+openSignedIn(beforeEach, afterEach, (s, t) => ([sb, token] = [s, t]))
 
 const demoId = () => (sb.app.db.prepare(`SELECT id FROM user WHERE mobile = '13800138000'`).get() as { id: number }).id
 /** One of the demo merchant's orders, put into the given status. */

@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, login, makeSandbox, type TestSandbox } from './test-helpers'
+import { call, openSignedIn, type TestSandbox } from './test-helpers'
 
 // Every path the app calls, with the parameters its page sends and the answer fields it reads.
 let sb: TestSandbox
 let token: string
-beforeAll(async () => {
-  sb = await makeSandbox()
-  token = await login(sb.app)
-})
-afterAll(async () => {
-  await sb.app.close()
-})
+openSignedIn(beforeAll, afterAll, (s, t) => ([sb, token] = [s, t]))
 
 const demo = () => (sb.app.db.prepare(`SELECT id FROM user WHERE mobile = '13800138000'`).get() as { id: number }).id
 const first = (sql: string) => (sb.app.db.prepare(sql).get(demo()) as { id: number }).id

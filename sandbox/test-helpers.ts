@@ -27,6 +27,23 @@ export async function makeSandbox(o: Partial<BuildOptions> = {}): Promise<TestSa
   return { app, clock, tick, uploadDir }
 }
 
+type Hook = (fn: () => Promise<void>) => void
+
+/**
+ * A sandbox with the demo merchant signed in, opened by `before` (beforeEach or beforeAll) and
+ * closed by `after`; `got` receives it and the token each time.
+ */
+export function openSignedIn(before: Hook, after: Hook, got: (sb: TestSandbox, token: string) => void) {
+  let open: TestSandbox | undefined
+  before(async () => {
+    open = await makeSandbox()
+    got(open, await login(open.app))
+  })
+  after(async () => {
+    await open?.app.close()
+  })
+}
+
 export interface Env { code: number, msg: string, data: any }
 
 /** One API call as the app sends it: form body for POST, query string for GET. */

@@ -59,6 +59,15 @@ function ownComplaint(ctx: Ctx, cid: number) {
   return c
 }
 
+/** An appeal's fields: the record it answers, its text and up to nine pictures (`kind` names them). */
+function appealOf(ctx: Ctx, idLabel: string, kind: string) {
+  return {
+    recordId: id(ctx.p, 'id', idLabel),
+    memo: str(ctx.p, 'appeal_memo', { label: `${kind}内容`, max: 500, required: true }),
+    images: urlList(ctx.p, 'appeal_images', `${kind}图片`, { max: 9 }),
+  }
+}
+
 export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
   const auth = { auth: true }
 
@@ -114,11 +123,9 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
   })
 
   api(app, deps, '/api/beautician/negative_comment_appeal', auth, (ctx) => {
-    const rid = id(ctx.p, 'id', '评价ID')
-    const memo = str(ctx.p, 'appeal_memo', { label: '申诉内容', max: 500, required: true })
-    const images = urlList(ctx.p, 'appeal_images', '申诉图片', { max: 9 })
+    const { recordId, memo, images } = appealOf(ctx, '评价ID', '申诉')
     ctx.db.transaction(() => {
-      const r = ownReview(ctx, rid)
+      const r = ownReview(ctx, recordId)
       if (r.score >= 3)
         throw new Fail('只有差评可以申诉')
       if (r.appeal_status !== 0)
@@ -142,11 +149,9 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/complaint/detail', auth, ctx => complaintRecord(ownComplaint(ctx, id(ctx.p, 'id', '投诉ID'))))
 
   api(app, deps, '/api/complaint/appeal', auth, (ctx) => {
-    const cid = id(ctx.p, 'id', '投诉ID')
-    const memo = str(ctx.p, 'appeal_memo', { label: '回复内容', max: 500, required: true })
-    const images = urlList(ctx.p, 'appeal_images', '回复图片', { max: 9 })
+    const { recordId, memo, images } = appealOf(ctx, '投诉ID', '回复')
     ctx.db.transaction(() => {
-      const c = ownComplaint(ctx, cid)
+      const c = ownComplaint(ctx, recordId)
       if (c.status === 2)
         throw new Fail('该投诉已撤销')
       if (c.appeal_status !== 0)

@@ -1,4 +1,4 @@
-// Timing and copying shared by the fake platform's parts.
+// Timing, copying and scripted answers shared by the fake platform's parts.
 import type { PlatformError } from '../types'
 
 /** A deep copy through JSON, so a test never shares an object with the app. */
@@ -35,3 +35,14 @@ export function settleLater<T>(ms: number, decide: () => Outcome<T>, gate = (sta
 /** The outcome of a picker: its failure on 'cancel', else the value. */
 export const unlessCancel = <T, R>(r: T | 'cancel', errMsg: string, value: (r: T) => R): Outcome<R> =>
   r === 'cancel' ? { error: { errMsg } } : { value: value(r) }
+
+/** What the test scripted for the coming calls of one service, until scripted again. */
+export function scripted<T>(first: T) {
+  let value = first
+  return {
+    get: () => value,
+    set: (next: T) => {
+      value = next
+    },
+  }
+}

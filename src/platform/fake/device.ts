@@ -2,7 +2,7 @@
 // app's life cycle and downloads, permissions and social login. Each records what the app asked
 // for and answers as the test scripted it.
 import type { DownloadTask, LocationFix, ModalOptions, OsName, Platform, PlatformError, ToastOptions } from '../types'
-import { clone, settleLater, unlessCancel } from './async'
+import { clone, scripted, settleLater, unlessCancel } from './async'
 
 export interface FakeDownload extends DownloadTask {
   url: string
@@ -98,20 +98,16 @@ export function createFakeUi(rec: DeviceRecords) {
 }
 
 export function createFakeLocation(): FakeLocation {
-  let fixNext: Partial<LocationFix> | PlatformError = { errMsg: 'getLocation:fail no fix scripted' }
-  let choiceNext: Place | 'cancel' = 'cancel'
+  const fix = scripted<Partial<LocationFix> | PlatformError>({ errMsg: 'getLocation:fail no fix scripted' })
+  const choice = scripted<Place | 'cancel'>('cancel')
   const location: FakeLocation = {
     opened: [],
     asked: [],
-    next: (r) => {
-      fixNext = r
-    },
-    nextChoice: (r) => {
-      choiceNext = r
-    },
+    next: fix.set,
+    nextChoice: choice.set,
     getLocation(o) {
       location.asked.push({ ...o })
-      const r = fixNext
+      const r = fix.get()
       return settleLater<LocationFix>(0, () => ('errMsg' in r && typeof r.errMsg === 'string'
         ? { error: clone(r as PlatformError) }
         : { value: clone(r as LocationFix) }))
@@ -121,7 +117,7 @@ export function createFakeLocation(): FakeLocation {
       return Promise.resolve()
     },
     chooseLocation() {
-      const r = choiceNext
+      const r = choice.get()
       return settleLater(0, () => unlessCancel(r, 'chooseLocation:fail cancel', place => ({ ...place })))
     },
   }
@@ -167,7 +163,7 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
   const tapCbs: ((p: Record<string, unknown>) => void)[] = []
   const keyboardCbs = new Set<(h: number) => void>()
   const permissions = new Map<string, 1 | 0 | -1>()
-  let oauthNext: Record<string, unknown> | 'cancel' = 'cancel'
+  const oauthNext = scripted<Record<string, unknown> | 'cancel'>('cancel')
 
   const phone: FakePhone = {
     makePhoneCall: n => void rec.dialled.push(n),
@@ -229,11 +225,9 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
   }
   const social: FakeSocial = {
     shares: [],
-    nextOauth: (r) => {
-      oauthNext = r
-    },
+    nextOauth: oauthNext.set,
     oauth() {
-      const r = oauthNext
+      const r = oauthNext.get()
       return settleLater(0, () => unlessCancel(r, 'login:fail cancel', got => ({ ...got })))
     },
     share(o) {

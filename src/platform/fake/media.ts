@@ -1,7 +1,7 @@
 // The fake platform's media: pickers and the scanner give what the test scripted, previews and
 // saved pictures are recorded, and audio players and recorders are steered by the test.
 import type { AudioPlayer, ChooseImageOptions, PickedFile, Platform, PlatformError, Recorder } from '../types'
-import { settleLater, unlessCancel } from './async'
+import { scripted, settleLater, unlessCancel } from './async'
 
 export interface FakeAudio extends AudioPlayer {
   playing: boolean
@@ -115,9 +115,9 @@ function fakeRecorder(nextFileNo: () => number): FakeRecorder {
 
 /** The platform's `media`; `rec` is the platform, where clipboard, plays and vibrations are kept. */
 export function createFakeMedia(rec: MediaRecords): FakeMedia {
-  let imagesNext: Partial<PickedFile>[] | 'cancel' = 'cancel'
-  let videoNext: Partial<PickedFile> | 'cancel' = 'cancel'
-  let scanNext = 'cancel'
+  const images = scripted<Partial<PickedFile>[] | 'cancel'>('cancel')
+  const video = scripted<Partial<PickedFile> | 'cancel'>('cancel')
+  const scan = scripted('cancel')
   let fileNo = 0
   const nextFileNo = () => fileNo++
 
@@ -127,23 +127,17 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
     saved: [],
     audios: [],
     recorders: [],
-    nextImages: (f) => {
-      imagesNext = f
-    },
-    nextVideo: (f) => {
-      videoNext = f
-    },
-    nextScan: (r) => {
-      scanNext = r
-    },
+    nextImages: images.set,
+    nextVideo: video.set,
+    nextScan: scan.set,
     chooseImage(o) {
       media.picks.push({ ...o, sizeType: [...o.sizeType], sourceType: [...o.sourceType] })
-      const r = imagesNext
+      const r = images.get()
       return settleLater(0, () => unlessCancel(r, 'chooseImage:fail cancel', files =>
         files.slice(0, Math.max(1, o.count)).map(f => pickedFile(f, nextFileNo()))))
     },
     chooseVideo() {
-      const r = videoNext
+      const r = video.get()
       return settleLater(0, () => unlessCancel(r, 'chooseVideo:fail cancel', file =>
         ({ ...pickedFile({ type: 'video/mp4', duration: 3 }, nextFileNo()), ...file })))
     },
@@ -151,7 +145,7 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
       media.previews.push({ urls: [...o.urls], current: o.current })
     },
     scanCode() {
-      const r = scanNext
+      const r = scan.get()
       return settleLater(0, () => unlessCancel(r, 'scanCode:fail cancel', result => ({ result })))
     },
     saveImageToAlbum(path) {
