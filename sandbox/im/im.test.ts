@@ -285,6 +285,21 @@ describe('message actions', () => {
     c.sock.close()
   })
 
+  it('copies a voice message as its address, never as "[object Object]"', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)])
+    const form = new FormData()
+    form.append('file', new Blob([wav], { type: 'audio/wav' }), 'v.wav')
+    const up = await fetch(`http://${base}/im/upload?im_tourists_token=${c.init!.data.tokens.im_tourists_token}`, { method: 'POST', body: form })
+    const { data } = await up.json() as { data: { url: string } }
+    c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'voice', message: { url: data.url, duration: 3 }, message_id: 'voice-1' })
+    const ack = await c.next('send_ack')
+    c.cmd('Message', 'messageOperation', { id: ack.data.id, action: 'message-copy', source: 'store-app' })
+    expect((await c.next('message_operation')).data.text).toBe(data.url)
+    c.sock.close()
+  })
+
   it('pins a conversation to the top of the list', async () => {
     const c = await client(await login())
     c.cmd('User', 'loadSessionList', {})
@@ -389,5 +404,15 @@ describe('the test route', () => {
     const again = await client(await login())
     expect(again.init!.type).toBe('initialize')
     again.sock.close()
+  })
+})
+
+describe('socket frames', () => {
+  it.each([
+    ['one buffer', Buffer.from('{"c":"ImBase"}')],
+    ['fragments', [Buffer.from('{"c":'), Buffer.from('"ImBase"}')]],
+    ['an array buffer', new Uint8Array(Buffer.from('{"c":"ImBase"}')).buffer],
+  ])('reads the text of %s', (_name, raw) => {
+    expect(textOf(raw)).toBe('{"c":"ImBase"}')
   })
 })

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
+// @ts-expect-error plain script without types
+import { PICTURES, renderPicture } from './pictures.mjs'
 
 const ROOT = join(__dirname, '..', '..')
 const STATIC = join(ROOT, 'public', 'static')
@@ -164,5 +166,14 @@ describe('picture files', () => {
     expect(frames.length).toBeGreaterThan(1)
     for (const pixels of frames)
       expect(pixels).toBe(width * height)
+  })
+})
+
+describe('animated pictures', () => {
+  const gifs = Object.keys(PICTURES as Record<string, unknown>).filter(name => name.endsWith('.gif'))
+
+  it.each(gifs)('the committed %s is what the generator encodes', (name) => {
+    const made = renderPicture((PICTURES as Record<string, unknown>)[name]) as Buffer
+    expect(made.equals(readFileSync(join(STATIC, name)))).toBe(true)
   })
 })

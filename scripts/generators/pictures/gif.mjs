@@ -1,10 +1,11 @@
 // Animated icons: resvg renders PNG only, so the frames are rendered to pixels here and
 // encoded with gifenc. One palette serves every frame; alpha below one half is transparent.
+import { createRequire } from 'node:module'
 import { Resvg } from '@resvg/resvg-js'
-import gifenc from 'gifenc'
 
-// a CommonJS package: its functions come on the default export
-const { applyPalette, GIFEncoder, quantize } = gifenc
+// always the package's CommonJS build, whose exports Node cannot name from an ESM import,
+// so the script and its test encode with the same code
+const { applyPalette, GIFEncoder, quantize } = createRequire(import.meta.url)('gifenc')
 const FORMAT = 'rgba4444'
 
 /** An SVG rendered at `width` px as straight (not premultiplied) RGBA. */
