@@ -27,9 +27,6 @@ export function popupUrl(q: PopupQuery): string {
   return `${POPUP_ROUTE}?${parts.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
-/** The new-order alert, as the poll opens it. */
-export const NEW_ORDER_POPUP = '/pages/pop/index?id=&t=newsorder&type=order&mode=center'
-
 /**
  * The order details page for an order. `status_show` travels as JSON text, URL-encoded so that
  * a label holding "&" or "#" cannot cut the query short.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { confirmationOf } from './flags'
+import { parseUrl } from '@/runtime'
+import { confirmationOf, NEW_ORDER_ALERT } from './flags'
 
 describe('popup flag table', () => {
   it.each([
@@ -19,5 +20,12 @@ describe('popup flag table', () => {
 
   it('newsorder opens the order instead of storing', () => {
     expect(confirmationOf('newsorder', '')).toEqual({ kind: 'newsorder' })
+  })
+})
+
+describe('the new-order alert', () => {
+  it('opens without an id, at the address the poll has always used', () => {
+    expect(NEW_ORDER_ALERT).toBe('/pages/pop/index?id=&t=newsorder&type=order&mode=center')
+    expect(parseUrl(NEW_ORDER_ALERT).query).toEqual({ id: '', t: 'newsorder', type: 'order', mode: 'center' })
   })
 })
