@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { orderRecord } from '@/pages/order/details.fixtures'
+import { orderRecord } from '@/test/fixtures'
 import { historyBack, topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
 import type { NewOrderNotice } from '@/types/order'

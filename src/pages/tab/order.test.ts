@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { btn, orderPage, orderRecord } from '@/pages/order/details.fixtures'
+import { btn, orderPage, orderRecord } from '@/test/fixtures'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { startPullDownRefresh, topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
