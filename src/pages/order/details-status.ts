@@ -65,11 +65,11 @@ export function buttonConfirmation(button: DetailsButton, status: unknown): { fl
   return { flag, title: ORDER_ACTIONS[flag].title }
 }
 
-/** An amount row: "￥0.00" when the field is empty or zero. */
+/** An amount row: "￥0.00" when the field is empty or zero, or not an amount at all. */
 export function amountText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || Number(value) === 0)
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || Number(value) === 0)
     return '￥0.00'
-  return `￥${String(value)}`
+  return `￥${value}`
 }
 
 /** The `status_show` query text, or an empty status when it is missing or not valid JSON. */
