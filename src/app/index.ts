@@ -34,7 +34,7 @@ function isAndroid(): boolean {
 
 function loginRecord(): LoginRecord | undefined {
   const rec = vk.isLogin()
-  return rec === 1 ? undefined : rec as LoginRecord
+  return rec === 1 ? undefined : rec
 }
 
 let current: AppObject | undefined
