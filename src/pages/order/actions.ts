@@ -28,50 +28,24 @@ export interface OrderAction {
   onDetails?: Partial<Pick<OrderRequest, 'type' | 'done'>>
 }
 
-const POST = 'POST'
-const GET = 'GET'
-const LOADING = '加载中'
+/** One row of the table; the loading text is "加载中" unless the row says otherwise. */
+function act(title: string, url: string, type: 'GET' | 'POST', done: string, more: Partial<OrderRequest> & Pick<OrderAction, 'onDetails'> = {}): OrderAction {
+  const { onDetails, ...request } = more
+  return { title, request: { url, type, loading: '加载中', done, ...request }, onDetails }
+}
 
 /** Flag → question and request. */
 export const ORDER_ACTIONS = {
-  [AGREE_ORDER]: {
-    title: '您确定要接该服务订单吗？',
-    request: { url: '/api/order/take', type: POST, data: { take_status: 1 }, loading: LOADING, done: '接单成功' },
-  },
-  [REFUSE_ORDER]: {
-    title: '您确定要取消该订单吗？',
-    request: { url: '/api/order/take', type: POST, data: { take_status: 2 }, loading: '提交中', done: '拒绝成功' },
-  },
-  [SET_OUT_ORDER]: {
-    title: '您确定要出发吗？',
-    request: { url: '/api/order/setout', type: POST, loading: LOADING, done: '已出发' },
-  },
-  [ARRIVE_ORDER]: {
-    title: '您确定已到达目的地吗？',
-    request: { url: '/api/order/arrive', type: POST, loading: LOADING, done: '已到达' },
-  },
-  [START_SERVICE_ORDER]: {
-    title: '您确定开始服务吗？',
-    request: { url: '/api/order/begin', type: POST, loading: LOADING, done: '已开始服务' },
-  },
-  [COMPLETE_ORDER]: {
-    title: '您确定已经完成服务了吗？',
-    request: { url: '/api/order/beautician_end', type: POST, loading: LOADING, done: '已完成服务' },
-    onDetails: { type: GET, done: '已服务完成' },
-  },
-  // the board's cancel; the details page cancels under its own flag
-  [CLOSE_ORDER]: {
-    title: '您确定取消订单吗？',
-    request: { url: '/api/order/beautician_cancel', type: POST, loading: LOADING, done: '订单已取消' },
-  },
-  [CANCEL_ORDER]: {
-    title: '您确定要取消该订单吗？',
-    request: { url: '/api/order/beautician_cancel', type: GET, loading: LOADING, done: '取消成功' },
-  },
-  [DELETE_ORDER]: {
-    title: '你确定要删除该订单吗？',
-    request: { url: '/api/order/beautician_delete', type: GET, loading: LOADING, done: '删除成功' },
-  },
+  [AGREE_ORDER]: act('您确定要接该服务订单吗？', '/api/order/take', 'POST', '接单成功', { data: { take_status: 1 } }),
+  [REFUSE_ORDER]: act('您确定要取消该订单吗？', '/api/order/take', 'POST', '拒绝成功', { data: { take_status: 2 }, loading: '提交中' }),
+  [SET_OUT_ORDER]: act('您确定要出发吗？', '/api/order/setout', 'POST', '已出发'),
+  [ARRIVE_ORDER]: act('您确定已到达目的地吗？', '/api/order/arrive', 'POST', '已到达'),
+  [START_SERVICE_ORDER]: act('您确定开始服务吗？', '/api/order/begin', 'POST', '已开始服务'),
+  [COMPLETE_ORDER]: act('您确定已经完成服务了吗？', '/api/order/beautician_end', 'POST', '已完成服务', { onDetails: { type: 'GET', done: '已服务完成' } }),
+  // the board's cancel; the details page cancels under its own flag, sent and shown its own way
+  [CLOSE_ORDER]: act('您确定取消订单吗？', '/api/order/beautician_cancel', 'POST', '订单已取消'),
+  [CANCEL_ORDER]: act('您确定要取消该订单吗？', '/api/order/beautician_cancel', 'GET', '取消成功'),
+  [DELETE_ORDER]: act('你确定要删除该订单吗？', '/api/order/beautician_delete', 'GET', '删除成功'),
 } as const satisfies Record<string, OrderAction>
 
 /** A popup flag that stands for an order action. */
@@ -130,7 +104,7 @@ export const OVERDUE_FINISH_TITLE = '您确定以完成服务吗？'
 export const WRITE_OFF = 'write_off_cancel'
 
 /** The write-off request, with the scanned text as `code`; the same on both pages. */
-export const WRITE_OFF_REQUEST: OrderRequest = { url: '/api/order/writeoff', type: POST, loading: '核销中', done: '核销成功' }
+export const WRITE_OFF_REQUEST: OrderRequest = { url: '/api/order/writeoff', type: 'POST', loading: '核销中', done: '核销成功' }
 
 /**
  * Takes the flags the popup left, in the given order: each stored id is acted on, and its key
