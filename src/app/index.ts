@@ -1,7 +1,7 @@
 import { APP_ID } from '@/config'
 import { ws } from '@/im'
 import { ADDRECITY, ADDRESS, GETADDRE, NEWSORDER, TIME } from '@/lib/keys'
-import { NEW_ORDER_ALERT } from '@/pages/pop/flags'
+import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import { usePlatform, type LocationFix } from '@/platform'
 import type { LoginRecord } from '@/types/account'
 import { vk } from '@/utils/vesk/method'

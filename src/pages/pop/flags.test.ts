@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime'
-import { confirmationOf, NEW_ORDER_ALERT } from './flags'
+import { confirmationOf } from './flags'
+import { NEW_ORDER_ALERT } from './query'
 
 describe('popup flag table', () => {
   it.each([

@@ -1,15 +1,7 @@
-// What confirming the popup does, by its flag `t`, and how the new-order alert is opened.
+// What confirming the popup does, by its flag `t`.
 import { CANCELLATION, EXIT } from '@/lib/keys'
-import { popupUrl } from '@/lib/popup-url'
 import { ORDER_FLAGS } from '../order/actions'
-
-/** Flag of the new-order alert: "立即查看" opens the order; nothing is stored. */
-export const NEWS_ORDER = 'newsorder'
-/** Flag of a training notice: confirming only closes the popup. */
-export const TRAIN_NEWS = 'trainNews'
-
-/** The new-order alert, as the poll opens it: no id, the notice is read from its key. */
-export const NEW_ORDER_ALERT = popupUrl({ t: NEWS_ORDER, type: 'order' })
+import { NEWS_ORDER } from './query'
 
 /** Flags whose confirmation stores the popup's `id` under the flag's own name: the order actions. */
 export const ID_FLAGS: ReadonlySet<string> = new Set(ORDER_FLAGS)

@@ -5,7 +5,7 @@ import { openApp } from '@/test/harness'
 import type { NewOrderNotice } from '@/types/order'
 import { CHIME_REPEAT_MS, CHIME_SRC } from '@/composables/use-chime'
 import { popupUrl } from '@/lib/popup-url'
-import { NEW_ORDER_ALERT } from './flags'
+import { NEW_ORDER_ALERT } from './query'
 
 // a placeholder page below, so that nothing consumes what the popup stores
 const BELOW = '/pages/about/about'
