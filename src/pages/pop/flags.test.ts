@@ -20,7 +20,7 @@ describe('popup flag table', () => {
   })
 
   it('newsorder opens the order instead of storing', () => {
-    expect(confirmationOf('newsorder', '')).toEqual({ kind: 'newsorder' })
+    expect(confirmationOf('newsorder', '')).toEqual({ kind: 'openOrder' })
   })
 })
 

@@ -11,7 +11,7 @@ export const ONE_FLAGS: ReadonlySet<string> = new Set([EXIT, CANCELLATION])
 
 export type Confirmation
   = | { kind: 'store', key: string, value: string | number }
-    | { kind: 'newsorder' }
+    | { kind: 'openOrder' }
     | { kind: 'none' }
 
 /** The effect of "确定" for a flag; "trainNews" and unknown flags only close the popup. */
@@ -21,6 +21,6 @@ export function confirmationOf(t: string, id: string): Confirmation {
   if (ONE_FLAGS.has(t))
     return { kind: 'store', key: t, value: 1 }
   if (t === NEWS_ORDER)
-    return { kind: 'newsorder' }
+    return { kind: 'openOrder' }
   return { kind: 'none' }
 }
