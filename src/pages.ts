@@ -91,7 +91,8 @@ export const TAB_BAR = {
   ],
 } as const
 
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// pieces of a page under parts/ go into their page's chunk, not chunks of their own
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/parts/**'])
 
 const byPath = new Map(PAGES.map(p => [p.path, p]))
 

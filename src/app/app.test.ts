@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ws } from '@/im'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
@@ -19,9 +19,10 @@ function platformFor(os: 'android' | 'ios') {
 
 const polls = (p: FakePlatform) => p.http.sent('/api/beautician/has_new_order').length
 
+let imInit: MockInstance<typeof ws.init>
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(ws, 'init').mockImplementation(() => {})
+  imInit = vi.spyOn(ws, 'init').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -34,7 +35,7 @@ describe('foreground show', () => {
     await openApp({ platform, startup: true })
     await vi.advanceTimersByTimeAsync(6000)
     expect(polls(platform)).toBe(0)
-    expect(ws.init).not.toHaveBeenCalled()
+    expect(imInit).not.toHaveBeenCalled()
     expect(platform.http.lastBody('/api/common/init')).toEqual({ system: 'ios', lng: '120.16', lat: '30.25', type: 'beautician' })
     expect(platform.storage.get('ADDRESS')).toMatchObject(FIX)
     expect(platform.storage.get('ADDRECITY')).toBe(383)
@@ -46,7 +47,7 @@ describe('foreground show', () => {
     platform.push.setBadge(5)
     await openApp({ platform, login: true, startup: true })
     expect(platform.badge).toBe(0)
-    expect(ws.init).toHaveBeenCalledWith('im-token-1', 'im-auth-1')
+    expect(imInit).toHaveBeenCalledWith('im-token-1', 'im-auth-1')
   })
 
   it('two shows leave exactly one poll timer, first poll 1500 ms after show', async () => {

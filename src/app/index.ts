@@ -1,5 +1,7 @@
 import { APP_ID } from '@/config'
 import { ws } from '@/im'
+import { ADDRECITY, ADDRESS, GETADDRE, NEWSORDER, TIME } from '@/lib/keys'
+import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import { usePlatform, type LocationFix } from '@/platform'
 import type { LoginRecord } from '@/types/account'
 import { vk } from '@/utils/vesk/method'
@@ -7,7 +9,6 @@ import { store, type VersionInfo } from './store'
 
 /** Interval of the new-order poll, in ms. */
 export const POLL_MS = 1500
-const POPUP_NEW_ORDER = '/pages/pop/index?id=&t=newsorder&type=order&mode=center'
 
 /** What "/api/beautician/has_new_order" answers when an order is waiting. */
 interface NewOrderAnswer {
@@ -33,7 +34,7 @@ function isAndroid(): boolean {
 
 function loginRecord(): LoginRecord | undefined {
   const rec = vk.isLogin()
-  return rec === 1 ? undefined : rec as LoginRecord
+  return rec === 1 ? undefined : rec
 }
 
 let current: AppObject | undefined
@@ -67,7 +68,7 @@ export function createAppObject(): AppObject {
         resumePoll()
         ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? '')
       }
-      if (!isAndroid() || Number(vk.getSyn('GETADDRE')) === 1)
+      if (!isAndroid() || Number(vk.getSyn(GETADDRE)) === 1)
         locate()
     },
     hide() {
@@ -130,8 +131,8 @@ export function createAppObject(): AppObject {
       data: { ids: answer.id },
       token: true,
       success: () => {
-        vk.setSyn('NEWSORDER', answer.data)
-        vk.toPath(POPUP_NEW_ORDER, 1, true)
+        vk.setSyn(NEWSORDER, answer.data)
+        vk.toPath(NEW_ORDER_ALERT, 1, true)
         resumePoll()
       },
       // a notice that could not be marked read is still unread: polling goes on, so the
@@ -144,7 +145,7 @@ export function createAppObject(): AppObject {
   function locate() {
     vk.addre({
       success: (fix: LocationFix) => {
-        vk.setSyn('ADDRESS', fix)
+        vk.setSyn(ADDRESS, fix)
         cityLookup(fix)
       },
       error: () => {},
@@ -157,8 +158,8 @@ export function createAppObject(): AppObject {
       type: 'GET',
       data: { system: isAndroid() ? 'andorid' : 'ios', lng: fix.longitude, lat: fix.latitude, type: 'beautician' },
       success: (data: { city_id?: unknown, order_evaluate_time?: unknown }) => {
-        vk.setSyn('ADDRECITY', data?.city_id ?? '')
-        vk.setSyn('TIME', data?.order_evaluate_time ?? '')
+        vk.setSyn(ADDRECITY, data?.city_id ?? '')
+        vk.setSyn(TIME, data?.order_evaluate_time ?? '')
       },
     })
   }

@@ -9,7 +9,7 @@ export interface VersionInfo {
   is_force?: number
 }
 
-const user = reactive({ versionInfo: {} as VersionInfo })
+const user = reactive<{ versionInfo: VersionInfo }>({ versionInfo: {} })
 
 /** App-wide state store; `versionInfo` changes only through `setVersionInfo`. */
 export const store = {

@@ -1,9 +1,11 @@
 // Every local key the app stores, with who writes it and who reads it. Pages signal each other
 // only through these keys: the reader finds the key in its show handler, acts, then clears it.
+// Writers and readers name a key by its constant here, never by its text; a key joins this
+// list with its first writer or reader.
 
 // Records that persist across launches
 
-/** Login record; written by login, read by `isLogin` (token header, login-gated navigation) and the phone-change page; cleared at log-out and account closure. */
+/** Login record; written by login, read by `isLogin` (token header, login-gated navigation); cleared at log-out and account closure. */
 export const USERINFO = 'USERINFO'
 /** Last location fix, the whole object; written at each foreground show and by the board's location banner, read by the `lng`/`lat` headers, the init request and the banner. */
 export const ADDRESS = 'ADDRESS'
@@ -20,18 +22,8 @@ export const NEWSORDER = 'NEWSORDER'
 
 /** 1; written by login and order details after each action, consumed by the order board (restart its list). */
 export const UPDATE_ORDER = 'updateOrder'
-/** 1; written by login and the profile save, consumed by the my tab when exactly 1 (reload summary and levels). */
+/** 1; written by login, consumed by the my tab when exactly 1 (reload summary and levels). */
 export const UPDATE_MY = 'updateMy'
-/** `{ t, name }`; written by the name and phone-change pages, consumed by the profile page (fills the field `t` names). */
-export const UPDATE_USER = 'updateUser'
-/** 1; written by a successful withdrawal, consumed by the wallet when exactly 1 (reload summary and ledger). */
-export const UPDATE_WALLET = 'updateWallet'
-/** Review id replied to; written by the reply page, consumed by the review list (marks `reply_status` 1). */
-export const UPDATE_COMMENT = 'updateComment'
-/** Review id appealed; written by the negative-review appeal page, consumed by the review list (marks `appeal_status` 1). */
-export const UPDATE_COMMENT_L = 'updateCommentL'
-/** 1; written by the reply page after a complaint appeal, consumed by the complaint list (restart) and read, not cleared, by complaint details (reload). */
-export const UPDATE_COMPLAINT = 'updateComplaint'
 
 // Action flags: written only by the popup page on confirmation, consumed by the page beneath it
 
@@ -58,22 +50,7 @@ export const EXIT = 'exit'
 /** 1; consumed by the account-closure page when exactly 1 (closes the account). */
 export const CANCELLATION = 'cancellation'
 
-/** Keys the order board checks on every show, in this order. */
-export const BOARD_SHOW_KEYS = [
-  UPDATE_ORDER, DELETE_ORDER, REFUSE_ORDER, AGREE_ORDER, SET_OUT_ORDER, ARRIVE_ORDER,
-  START_SERVICE_ORDER, CLOSE_ORDER, COMPLETE_ORDER,
-] as const
-
-/** Action flags order details checks on every show, in this order. */
-export const DETAILS_SHOW_KEYS = [
-  DELETE_ORDER, CANCEL_ORDER, COMPLETE_ORDER, AGREE_ORDER, SET_OUT_ORDER, ARRIVE_ORDER,
-  START_SERVICE_ORDER, REFUSE_ORDER,
-] as const
-
 /** Whether a one-shot key's value counts as present: 0 and '' are absent and stay stored. */
 export function isPresent(value: unknown): boolean {
   return value !== '' && value !== 0 && value !== '0' && value !== null && value !== undefined
 }
-
-/** Keys consumed only when their value is exactly 1. */
-export const EXACTLY_ONE_KEYS: readonly string[] = [UPDATE_MY, UPDATE_WALLET, EXIT, CANCELLATION]

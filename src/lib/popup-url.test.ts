@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime'
-import { NEW_ORDER_POPUP, orderDetailsUrl, popupUrl } from './popup-url'
+import { orderDetailsUrl, popupUrl } from './popup-url'
 
 describe('popup URL', () => {
   it('names id, flag, display, position and title in that order', () => {
@@ -20,10 +20,6 @@ describe('popup URL', () => {
 
   it('leaves the id empty when there is none', () => {
     expect(parseUrl(popupUrl({ t: 'exit', title: 'x' })).query.id).toBe('')
-  })
-
-  it('opens the new-order alert without an id', () => {
-    expect(parseUrl(NEW_ORDER_POPUP).query).toEqual({ id: '', t: 'newsorder', type: 'order', mode: 'center' })
   })
 })
 

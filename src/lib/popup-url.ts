@@ -9,7 +9,7 @@ export interface PopupQuery {
   /** the value stored under `t`: an order or notice id; may be empty */
   id?: string | number
   /** the display: "mode" a confirmation, "order" the new-order alert */
-  type?: 'mode' | 'order' | string
+  type?: string
   /** position of the layer; every caller uses "center" */
   mode?: string
   /** the confirmation text */
@@ -26,9 +26,6 @@ export function popupUrl(q: PopupQuery): string {
     parts.push(['title', q.title])
   return `${POPUP_ROUTE}?${parts.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
-
-/** The new-order alert, as the poll opens it. */
-export const NEW_ORDER_POPUP = '/pages/pop/index?id=&t=newsorder&type=order&mode=center'
 
 /**
  * The order details page for an order. `status_show` travels as JSON text, URL-encoded so that

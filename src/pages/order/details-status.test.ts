@@ -24,7 +24,7 @@ describe('details status table', () => {
 describe('amount rows', () => {
   it.each([
     [undefined, '￥0.00'], [null, '￥0.00'], ['', '￥0.00'], [0, '￥0.00'], ['0.00', '￥0.00'],
-    ['12.50', '￥12.50'], [8, '￥8'],
+    ['12.50', '￥12.50'], [8, '￥8'], [{ amount: 5 }, '￥0.00'],
   ])('%j → %s', (v, text) => {
     expect(amountText(v)).toBe(text)
   })

@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 import type { OrderRecord } from '@/types/order'
 import { orderDetailsUrl } from '@/lib/popup-url'
-import { orderRecord } from './details.fixtures'
+import { orderRecord } from '@/test/fixtures'
 
 const DETAIL = '/api/order/detail'
 const BELOW = '/pages/about/about'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/runtime'
 import { confirmationOf } from './flags'
+import { NEW_ORDER_ALERT } from './query'
 
 describe('popup flag table', () => {
   it.each([
@@ -18,6 +20,13 @@ describe('popup flag table', () => {
   })
 
   it('newsorder opens the order instead of storing', () => {
-    expect(confirmationOf('newsorder', '')).toEqual({ kind: 'newsorder' })
+    expect(confirmationOf('newsorder', '')).toEqual({ kind: 'openOrder' })
+  })
+})
+
+describe('the new-order alert', () => {
+  it('opens without an id, at the address the poll has always used', () => {
+    expect(NEW_ORDER_ALERT).toBe('/pages/pop/index?id=&t=newsorder&type=order&mode=center')
+    expect(parseUrl(NEW_ORDER_ALERT).query).toEqual({ id: '', t: 'newsorder', type: 'order', mode: 'center' })
   })
 })

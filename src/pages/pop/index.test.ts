@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { orderRecord } from '@/pages/order/details.fixtures'
+import { orderRecord } from '@/test/fixtures'
 import { historyBack, topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
 import type { NewOrderNotice } from '@/types/order'
 import { CHIME_REPEAT_MS, CHIME_SRC } from '@/composables/use-chime'
-import { NEW_ORDER_POPUP, popupUrl } from '@/lib/popup-url'
+import { popupUrl } from '@/lib/popup-url'
+import { NEW_ORDER_ALERT } from './query'
 
 // a placeholder page below, so that nothing consumes what the popup stores
 const BELOW = '/pages/about/about'
@@ -95,21 +96,21 @@ describe('popup page', () => {
 
   describe('new-order alert', () => {
     it('shows number, item, time and amount from "NEWSORDER"', async () => {
-      const { app } = await openPopup(NEW_ORDER_POPUP, { NEWSORDER: notice() })
+      const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       const text = app.find('.pop__order').text()
       for (const part of ['您有一个新订单！！！！', '订单编号：Q20260077', '项目名称：肩颈舒缓理疗', '预约时间：2026-12-24 15:30', '￥268.00', '立即查看'])
         expect(text).toContain(part)
     })
 
     it('draws a notice without product, and a missing notice, without errors', async () => {
-      const { app } = await openPopup(NEW_ORDER_POPUP, { NEWSORDER: notice({ product: null }) })
+      const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice({ product: null }) })
       expect(app.find('.pop__order').text()).toContain('项目名称：')
-      await app.navigate(1, NEW_ORDER_POPUP)
+      await app.navigate(1, NEW_ORDER_ALERT)
       expect(app.findAll('.pop__order').at(-1)!.text()).toContain('订单编号：')
     })
 
     it('"立即查看" replaces the popup by the order details and removes "NEWSORDER"', async () => {
-      const { app, platform } = await openPopup(NEW_ORDER_POPUP, { NEWSORDER: notice() })
+      const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       await app.tap('立即查看')
       expect(app.routes()).toEqual(['pages/about/about', 'pages/order/details'])
       const q = topPage()!.query
@@ -119,7 +120,7 @@ describe('popup page', () => {
     })
 
     it('the close icon goes back and keeps "NEWSORDER"', async () => {
-      const { app, platform } = await openPopup(NEW_ORDER_POPUP, { NEWSORDER: notice() })
+      const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       await app.find('.pop__order-close').trigger('click')
       await app.flush()
       expect(app.depth()).toBe(1)
@@ -127,7 +128,7 @@ describe('popup page', () => {
     })
 
     it('chimes and vibrates at once and every few seconds until a button is tapped', async () => {
-      const { app, platform } = await openPopup(NEW_ORDER_POPUP, { NEWSORDER: notice() })
+      const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       expect(platform.played).toEqual([CHIME_SRC])
       expect(platform.vibrations).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(CHIME_REPEAT_MS * 2)
@@ -149,7 +150,7 @@ describe('popup page', () => {
       vi.spyOn(opened.platform.media, 'createAudioPlayer').mockImplementation(() => {
         throw new Error('NotAllowedError')
       })
-      await opened.app.navigate(1, NEW_ORDER_POPUP)
+      await opened.app.navigate(1, NEW_ORDER_ALERT)
       await vi.advanceTimersByTimeAsync(CHIME_REPEAT_MS)
       expect(opened.app.text()).toContain('立即查看')
       await opened.app.tap('立即查看')

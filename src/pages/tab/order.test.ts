@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { btn, orderPage, orderRecord } from '@/pages/order/details.fixtures'
+import { btn, orderPage, orderRecord } from '@/test/fixtures'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { startPullDownRefresh, topPage } from '@/runtime'
-import { openApp } from '@/test/harness'
+import { openApp, type AppHandle } from '@/test/harness'
 import type { OrderRecord } from '@/types/order'
 
 const LIST = '/api/order/index'
@@ -16,10 +16,10 @@ async function openBoard(rows: OrderRecord[] = [orderRecord({ id: 42 })], opts: 
 }
 
 const topQuery = () => topPage()?.query ?? {}
-const reachBottom = async (flush: () => Promise<void>) => {
+const reachBottom = async (app: AppHandle) => {
   for (const fn of topPage()!.hooks.reachBottom)
     fn()
-  await flush()
+  await app.flush()
 }
 
 describe('order board', () => {
@@ -76,11 +76,11 @@ describe('order board', () => {
     it('appends the next page at the bottom and asks again after the end', async () => {
       const { app, platform } = await openBoard([orderRecord({ id: 1 })])
       platform.answerOnce(LIST, orderPage([orderRecord({ id: 2 })]))
-      await reachBottom(app.flush)
+      await reachBottom(app)
       expect(app.findAll('.card')).toHaveLength(2)
       platform.answer(LIST, orderPage([]))
-      await reachBottom(app.flush)
-      await reachBottom(app.flush)
+      await reachBottom(app)
+      await reachBottom(app)
       expect(platform.http.sent(LIST).map(r => r.body.page)).toEqual(['1', '2', '3', '4'])
       expect(app.findAll('.card')).toHaveLength(2)
     })
@@ -100,7 +100,7 @@ describe('order board', () => {
 
     it('a tab asks for its status from page 1', async () => {
       const { app, platform } = await openBoard([orderRecord({ id: 1 })])
-      await reachBottom(app.flush)
+      await reachBottom(app)
       await app.tap('进行中')
       expect(platform.http.lastBody(LIST)).toMatchObject({ status: 'ing', page: '1' })
       expect(app.find('.board__tab--on').text()).toBe('进行中')
@@ -122,7 +122,7 @@ describe('order board', () => {
       const { app, platform } = await openBoard([orderRecord({ id: 1 })])
       platform.answer(LIST, req => orderPage([orderRecord({ order_no: `page-${req.body.page}` })]))
       platform.hold(LIST)
-      await reachBottom(app.flush)
+      await reachBottom(app)
       startPullDownRefresh()
       platform.release(LIST)
       await app.flush()

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
-import { btn, orderPage, orderRecord } from './details.fixtures'
+import { btn, orderPage, orderRecord } from '@/test/fixtures'
 
 describe('a new order, end to end', () => {
   beforeEach(() => vi.useFakeTimers())
