@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
-import { commands, connectWs, initData, sessionRow } from '@/im/testing'
+import { commands, connectWs, initData, sessionRow } from '@/test/fixtures/im'
 import { openApp } from '@/test/harness'
 
 async function openNews(o: { rows?: ReturnType<typeof sessionRow>[], connectFirst?: boolean } = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { emojiByCode } from '@/im/emoji'
-import { commands, connectWs, initData, message } from '@/im/testing'
+import { commands, connectWs, initData, message } from '@/test/fixtures/im'
 import type { MessageRecord } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
-import { commands, connectWs, message } from '@/im/testing'
+import { commands, connectWs, message } from '@/test/fixtures/im'
 import type { MessageRecord } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
