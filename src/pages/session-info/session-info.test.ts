@@ -325,6 +325,22 @@ describe('older messages', () => {
     expect(sent(sock, 'loadSession').slice(1).map(c => c.data.page)).toEqual([2, 3])
   })
 
+  it('puts the view back under the older page each time, even when two pages have the same height', async () => {
+    const { app, sock } = await openChat({ groups: [{ datetime: '10:00', data: [message({ id: 50, message: 'new' })] }], records: { session_id: 3, page: 1 } })
+    const el = app.find('#wrapper').element as HTMLElement
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    for (const id of [40, 30]) {
+      el.scrollTop = 0
+      await app.find('#wrapper').trigger('scroll')
+      height += 600
+      sock.receive({ type: 'load_session', data: { page: 2, info: info(), messages: older([id]), loadRecordsData: { session_id: 3, page: 2 } } })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(el.scrollTop).toBe(600)
+      expect(pageState(app).wrapperWithAnimation).toBe(true)
+    }
+  })
+
   it('the last page carries no paging record, so the top loads nothing more', async () => {
     const { app, sock } = await openChat({ groups: older([1]) })
     await app.find('#wrapper').trigger('scroll')
