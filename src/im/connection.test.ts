@@ -27,7 +27,7 @@ const settingsPage = <S extends object>(state: S) => ({ kind: 'chatSetting', sta
 
 function setup() {
   const f = createFakeSocketFactory()
-  const ws = createWs({ connect: f.connect, platform: () => platform, url: 'ws://im.test/im' })
+  const ws = createWs({ connect: url => f.connect(url), platform: () => platform, url: 'ws://im.test/im' })
   /** opens the current socket and answers the tokens */
   const up = () => {
     f.last()!.open()
@@ -374,7 +374,7 @@ describe('frames from the service', () => {
     const { f, ws, up } = setup()
     ws.init('tok', 'auth')
     up()
-    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null as unknown })
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
     expect(page.state.messageList.map(g => g.datetime)).toEqual(['昨天 09:00', '10:00'])

@@ -114,7 +114,7 @@ export function createWs(deps: WsDeps) {
     },
 
     /** Whether a sent message still waits for the service to confirm it. */
-    isPending: outbox.isPending,
+    isPending: (messageId: unknown) => outbox.isPending(messageId),
 
     /** Whether the connection is up and answered our tokens. */
     get connected() {
@@ -152,8 +152,8 @@ export function createWs(deps: WsDeps) {
       return ws.page
     },
     pageRefresh: ws.pageRefresh,
-    send: ws.send,
-    isPending: outbox.isPending,
+    send: cmd => ws.send(cmd),
+    isPending: id => outbox.isPending(id),
     toast: (title, icon = 'none') => deps.platform().ui.toast({ title, icon, duration: 1500 }),
     setClipboard: text => deps.platform().media.setClipboard(text),
   }

@@ -67,7 +67,7 @@ export function buildMessage(m: MessageRecord): MessageRecord {
   }
   if (m.type === 'file') {
     const f = (m.message && typeof m.message === 'object') ? m.message as Record<string, unknown> : {}
-    out.message = { url: imgUrl(f.url), size: f.size ?? 0, suffix: String(f.suffix ?? '') }
+    out.message = { url: imgUrl(f.url), size: f.size ?? 0, suffix: typeof f.suffix === 'string' ? f.suffix : '' }
   }
   if (m.type === 'voice' || m.type === 'audio' || m.type === 'video') {
     out.play = false

@@ -19,9 +19,9 @@ export interface Media {
   recorder: ImRecorder
   /** Stops playback and forgets the recorder (sign-out, another platform in tests). */
   reset(): void
-  playAudio(message: MessageRecord, groupIndex: number, index: number, page: ChatPage): void
-  pauseAudio(reason: string, page: ChatPage | null, from: string): void
-  playVideo(message: MessageRecord, page: ChatPage, from: string): void
+  playAudio: (message: MessageRecord, groupIndex: number, index: number, page: ChatPage) => void
+  pauseAudio: (reason: string, page: ChatPage | null, from: string) => void
+  playVideo: (message: MessageRecord, page: ChatPage, from: string) => void
   playVideoItem: PlayVideoItem
 }
 

@@ -43,11 +43,11 @@ export interface ChatPage {
   readonly kind: 'chat'
   readonly state: ChatState
   /** Scrolls the message area to its end once the list is drawn; `jump` scrolls without animation (a freshly loaded page). */
-  scrollToBottom(jump?: boolean): void
+  scrollToBottom: (jump?: boolean) => void
   /** An older page went in front of the list: keeps the merchant's reading position once it is drawn. */
-  keepReadingPosition(): void
+  keepReadingPosition: () => void
   /** The answer of a message action came: the message menu closes. */
-  closeMessageMenu(): void
+  closeMessageMenu: () => void
 }
 
 /** The conversation list's state fields that the connection writes. */

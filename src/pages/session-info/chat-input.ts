@@ -1,7 +1,7 @@
 // The chat's input side: typing notices, the mention picker, the keyboard lift, the tool
 // panels and voice mode. The page hands in its state and how to send; this keeps the
 // picked mentions and the cursor beside the page while it is open.
-import type { ToolKind } from '@/im/components/write-bar.vue'
+import type { ToolKind } from '@/im/components/chat-ui'
 import type { AtUser, Emoji } from '@/im/types'
 import { useKeyboardLift } from '@/composables/use-keyboard-lift'
 import { useVk } from '@/utils/vesk/method'
