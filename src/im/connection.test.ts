@@ -25,6 +25,14 @@ const chatPage = <S extends object>(state: S) => ({ kind: 'chat', state: reactiv
 const listPage = <S extends object>(state: S) => ({ kind: 'sessionList', state: reactive(state) }) as unknown as SessionListPage & { state: S }
 const settingsPage = <S extends object>(state: S) => ({ kind: 'chatSetting', state: reactive(state) }) as unknown as ChatSettingPage & { state: S }
 
+/** A connection that is up: its socket open and its tokens answered. */
+function live() {
+  const t = setup()
+  t.ws.init('tok', 'auth')
+  t.up()
+  return t
+}
+
 function setup() {
   const f = createFakeSocketFactory()
   const ws = createWs({ connect: url => f.connect(url), platform: () => platform, url: 'ws://im.test/im' })
@@ -60,9 +68,7 @@ describe('pageFun', () => {
   })
 
   it('runs at once on a live connection, and answers go to the page it was given', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const page = listPage({ sessionList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } }), page)
     expect(f.last()!.frames().at(-1)).toEqual({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
@@ -76,9 +82,7 @@ describe('pageFun', () => {
 
 describe('init', () => {
   it('a second init on an open connection opens no second socket', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     ws.init('tok', 'auth')
     ws.init('tok', 'auth')
     expect(f.sockets).toHaveLength(1)
@@ -93,9 +97,7 @@ describe('init', () => {
   })
 
   it('new tokens (another login) replace the connection', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     ws.init('tok2', 'auth2')
     expect(f.sockets).toHaveLength(2)
     expect(f.sockets[0].readyState).toBe(3)
@@ -137,9 +139,7 @@ describe('a dropped connection', () => {
   })
 
   it('sends commands given while down once, when it is back', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
     f.last()!.drop()
     ws.send({ c: 'Message', a: 'inputStatusNotice', data: { session_id: 3 } })
     ws.send({ c: 'User', a: 'changeVoiceStatus', data: { id: 5 } })
@@ -154,9 +154,7 @@ describe('a dropped connection', () => {
   })
 
   it('sends an unconfirmed message again with the same message_id, a confirmed one never', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'a', message_id: 'm1', session_id: 3 } })
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'b', message_id: 'm2', session_id: 3 } })
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 101, session_id: 3 } })
@@ -173,9 +171,7 @@ describe('a dropped connection', () => {
   })
 
   it('asks again for the open chat after a reconnect, so missed messages appear', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => {}, page)
     f.last()!.drop()
@@ -186,9 +182,7 @@ describe('a dropped connection', () => {
   })
 
   it('sends what pages waited to send before asking again for the open chat', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => {}, page)
     f.last()!.drop()
@@ -199,9 +193,7 @@ describe('a dropped connection', () => {
   })
 
   it('a reload of the open chat keeps own messages not yet confirmed', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'wait' }] }] as any[] })
     ws.pageFun(() => {}, page)
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'wait', message_id: 'm5', session_id: 3 } })
@@ -294,9 +286,7 @@ describe('frames from the service', () => {
     ['a message of unknown type', { type: 'new_message', data: { session_id: 3, message: { id: 1, type: 'script', sender: 'you', message: 'x' } } }],
     ['a number', 42],
   ])('%s is dropped and the page keeps its fields', (_label, frame) => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const chat = chatPage({ info: { id: 3 }, messageList: [] as unknown[] })
     const list = listPage({ sessionList: [{ id: 1, type: 'single', nickname: 'a' }] })
     for (const page of [chat, list]) {
@@ -308,9 +298,7 @@ describe('frames from the service', () => {
   })
 
   it('a kind the app does not know is dropped', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const page = listPage({ commonTips: '' })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'whatever', data: { commonTips: 'x' } })
@@ -318,9 +306,7 @@ describe('frames from the service', () => {
   })
 
   it('runs showMsgCallback once, after the answer of a state-changing command', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const cb = vi.fn()
     ws.showMsgCallback = cb
     f.last()!.receive({ type: 'todo_count', data: { count: 1 } })
@@ -332,9 +318,7 @@ describe('frames from the service', () => {
   })
 
   it('gives each answer of a kind to the callback under that kind', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const cb = vi.fn()
     ws.onMessageCallBack.set('load_session_list', cb)
     ws.pageFun(() => {}, listPage({ sessionList: [] }))
@@ -343,9 +327,7 @@ describe('frames from the service', () => {
   })
 
   it('new messages of the open chat are appended once and the list is marked for reload', async () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [] as unknown[] }], sessionUserInputStatus: true })
     ws.pageFun(() => {}, page)
     const push = { type: 'new_message', data: { session_id: 3, datetime: '10:00', message: { id: 9, type: 'default', sender: 'you', message: '<b>hi</b>' } } }
@@ -361,9 +343,7 @@ describe('frames from the service', () => {
   })
 
   it('the confirmation of a sent message gives the echo its stored id', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm1', type: 'default', sender: 'me', message: 'a' }] }] })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 55, session_id: 3 } })
@@ -371,9 +351,7 @@ describe('frames from the service', () => {
   })
 
   it('prepends an older page in front of the shown messages and keeps its paging record', async () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
@@ -387,9 +365,7 @@ describe('frames from the service', () => {
 
 describe('the chat settings page', () => {
   it('gets its record and the group members; a plain chat page takes neither', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const settings = settingsPage({ info: { sessionUser: { nickname: '加载中...' } } as any, groupChatMember: [] as any[], delModelShow: false })
     ws.pageFun(() => {}, settings)
     f.last()!.receive({ type: 'session_setting', data: { info: { id: 5, type: 'group', top: true, sessionUser: { id: 5, nickname: '群' } } } })

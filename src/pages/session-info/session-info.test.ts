@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { emojiByCode } from '@/im/emoji'
-import { commands, connectWs, initData, message } from '@/test/fixtures/im'
+import { commands, connectWs, initData, message, imClock } from '@/test/fixtures/im'
 import type { MessageRecord } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -38,11 +38,7 @@ async function type(app: AppHandle, text: string, cursor = text.length) {
   await app.find('textarea').trigger('input')
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  ws.close()
-  vi.useRealTimers()
-})
+imClock()
 
 describe('opening a chat', () => {
   it('asks for the first page of the conversation and shows it in time groups', async () => {
