@@ -33,6 +33,14 @@ function live() {
   return t
 }
 
+/** A connection not yet opened, with a page that shows its tip. */
+function watched() {
+  const t = setup()
+  const page = listPage({ commonTips: '' })
+  t.ws.checkNetwork(page)
+  return { ...t, page }
+}
+
 function setup() {
   const f = createFakeSocketFactory()
   const ws = createWs({ connect: url => f.connect(url), platform: () => platform, url: 'ws://im.test/im' })
@@ -112,10 +120,8 @@ describe('init', () => {
 
 describe('a dropped connection', () => {
   it('shows the tip, reconnects with growing delays and clears the tip once back', () => {
-    const { f, ws, up } = setup()
+    const { f, ws, up } = live()
     const page = listPage({ commonTips: '' })
-    ws.init('tok', 'auth')
-    up()
     ws.checkNetwork(page)
     expect(page.state.commonTips).toBe('')
     f.last()!.drop()
@@ -207,10 +213,8 @@ describe('a dropped connection', () => {
   })
 
   it('pings while up, and gives up a connection that went silent', () => {
-    const { f, ws, up } = setup()
+    const { f, ws } = live()
     const page = listPage({ commonTips: '' })
-    ws.init('tok', 'auth')
-    up()
     ws.checkNetwork(page)
     vi.advanceTimersByTime(25000)
     expect(f.last()!.frames().at(-1)).toEqual({ c: 'ImBase', a: 'ping', data: {} })
@@ -246,9 +250,7 @@ describe('a dropped connection', () => {
   })
 
   it('a socket that opens but never gets its tokens answered is given up and tried again', () => {
-    const { f, ws } = setup()
-    const page = listPage({ commonTips: '' })
-    ws.checkNetwork(page)
+    const { f, ws, page } = watched()
     ws.init('tok', 'auth')
     f.last()!.open()
     vi.advanceTimersByTime(10000)
@@ -265,9 +267,7 @@ describe('a dropped connection', () => {
   })
 
   it('refused tokens stop the retries and say so', () => {
-    const { f, ws } = setup()
-    const page = listPage({ commonTips: '' })
-    ws.checkNetwork(page)
+    const { f, ws, page } = watched()
     ws.init('tok', 'bad')
     f.last()!.open()
     f.last()!.receive({ type: 'auth_fail', msg: '认证失败' })
