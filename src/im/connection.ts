@@ -1,3 +1,6 @@
+// The IM connection `ws`: the one object IM pages talk to. It joins the socket's life (./link),
+// the commands on their way (./outbox) and the frame dispatch (./frames), and writes into the
+// page last given to pageFun or checkNetwork, through that page's contract (./pages).
 import { IM_SOURCE, IM_URL } from '@/config'
 import type { Platform, SocketLike } from '@/platform/types'
 import { createMedia, type Media } from './media'

@@ -87,6 +87,15 @@ export interface NoticeListPage {
   readonly state: NoticeListState
 }
 
+/** The detail page of one notice; no answer of the service writes into it yet beyond the tip. */
+export interface NoticeInfoPage {
+  readonly kind: 'noticeInfo'
+  readonly state: ImPageState & {
+    /** The notice record, once the service answers `loadNoticeInfo`. */
+    info: Record<string, unknown>
+  }
+}
+
 /** A member of a group, as the chat settings show it. */
 export interface GroupMember { id: number, avatar: string, nickname: string, nickname_origin: string }
 
@@ -111,7 +120,7 @@ export interface ChatSettingPage {
 }
 
 /** A page the connection writes into; `kind` tells which. */
-export type ImPage = ChatPage | SessionListPage | NoticeListPage | ChatSettingPage
+export type ImPage = ChatPage | SessionListPage | NoticeListPage | NoticeInfoPage | ChatSettingPage
 
 export type ImPageKind = ImPage['kind']
 
