@@ -2,6 +2,11 @@
 // contracts: its kind, its reactive `state` record and the few things only the page can do
 // (scrolling its own message area). The connection writes answers and pushes only into the
 // state fields its page's contract lists, and only into a page of the kind the answer is for.
+//
+//   const state = reactive({ info: { sessionUser: { nickname: '加载中...' } }, groupChatMember: [], commonTips: '' })
+//   const page: ChatSettingPage = { kind: 'chatSetting', state }
+//   onLoad(() => ws.pageFun(load, page))
+//   onShow(() => ws.checkNetwork(page))
 import type { AtUser, GroupNotice, LoadRecords, MessageRecord, SessionInfo, SessionRow, TimeGroup } from './types'
 
 /** The fields every IM page shows for the connection. */
