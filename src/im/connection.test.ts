@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { AUTH_TIP, createWs, DOWN_TIP } from './connection'
+import type { ChatPage, ChatSettingPage, SessionListPage } from './pages'
 import { createFakeSocketFactory } from '@/platform/fake/socket'
 
 const toasts: { title: string }[] = []
@@ -19,9 +20,30 @@ const initData = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+// pages as the connection sees them: a kind, a state record and, for the chat, its scrolling
+const chatPage = <S extends object>(state: S) => ({ kind: 'chat', state: reactive(state), scrollToBottom: vi.fn(), keepReadingPosition: vi.fn(), closeMessageMenu: vi.fn() }) as unknown as ChatPage & { state: S, scrollToBottom: ReturnType<typeof vi.fn>, keepReadingPosition: ReturnType<typeof vi.fn> }
+const listPage = <S extends object>(state: S) => ({ kind: 'sessionList', state: reactive(state) }) as unknown as SessionListPage & { state: S }
+const settingsPage = <S extends object>(state: S) => ({ kind: 'chatSetting', state: reactive(state) }) as unknown as ChatSettingPage & { state: S }
+
+/** A connection that is up: its socket open and its tokens answered. */
+function live() {
+  const t = setup()
+  t.ws.init('tok', 'auth')
+  t.up()
+  return t
+}
+
+/** A connection not yet opened, with a page that shows its tip. */
+function watched() {
+  const t = setup()
+  const page = listPage({ commonTips: '' })
+  t.ws.checkNetwork(page)
+  return { ...t, page }
+}
+
 function setup() {
   const f = createFakeSocketFactory()
-  const ws = createWs({ connect: f.connect, platform: () => platform, url: 'ws://im.test/im' })
+  const ws = createWs({ connect: url => f.connect(url), platform: () => platform, url: 'ws://im.test/im' })
   /** opens the current socket and answers the tokens */
   const up = () => {
     f.last()!.open()
@@ -42,7 +64,7 @@ describe('pageFun', () => {
     const { f, ws } = setup()
     const fn = vi.fn()
     ws.init('tok', 'auth')
-    ws.pageFun(fn, reactive({}))
+    ws.pageFun(fn, listPage({}))
     expect(fn).not.toHaveBeenCalled()
     f.last()!.open()
     expect(f.last()!.frames()).toEqual([{ c: 'ImBase', a: 'initialize', data: { token: 'tok', auth_token: 'auth', source: 'store-app' } }])
@@ -54,25 +76,21 @@ describe('pageFun', () => {
   })
 
   it('runs at once on a live connection, and answers go to the page it was given', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ sessionList: [] as unknown[], commonTips: '' })
+    const { f, ws } = live()
+    const page = listPage({ sessionList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } }), page)
     expect(f.last()!.frames().at(-1)).toEqual({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
     f.last()!.receive({ type: 'load_session_list', data: { refresh: false, method: 'load', list: [
       { id: 3, type: 'single', chat_id: 9, avatar: '/c.png', nickname: '顾客小美', last_time: '10:01', last_message: '好的' },
       { id: 'x', type: 'bogus' },
     ] } })
-    expect(page.sessionList).toEqual([expect.objectContaining({ id: 3, nickname: '顾客小美', last_message: '好的' })])
+    expect(page.state.sessionList).toEqual([expect.objectContaining({ id: 3, nickname: '顾客小美', last_message: '好的' })])
   })
 })
 
 describe('init', () => {
   it('a second init on an open connection opens no second socket', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     ws.init('tok', 'auth')
     ws.init('tok', 'auth')
     expect(f.sockets).toHaveLength(1)
@@ -87,9 +105,7 @@ describe('init', () => {
   })
 
   it('new tokens (another login) replace the connection', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     ws.init('tok2', 'auth2')
     expect(f.sockets).toHaveLength(2)
     expect(f.sockets[0].readyState).toBe(3)
@@ -104,14 +120,12 @@ describe('init', () => {
 
 describe('a dropped connection', () => {
   it('shows the tip, reconnects with growing delays and clears the tip once back', () => {
-    const { f, ws, up } = setup()
-    const page = reactive({ commonTips: '' })
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
+    const page = listPage({ commonTips: '' })
     ws.checkNetwork(page)
-    expect(page.commonTips).toBe('')
+    expect(page.state.commonTips).toBe('')
     f.last()!.drop()
-    expect(page.commonTips).toBe(DOWN_TIP)
+    expect(page.state.commonTips).toBe(DOWN_TIP)
     vi.advanceTimersByTime(999)
     expect(f.sockets).toHaveLength(1)
     vi.advanceTimersByTime(1)
@@ -122,18 +136,16 @@ describe('a dropped connection', () => {
     vi.advanceTimersByTime(1)
     expect(f.sockets).toHaveLength(3)
     up()
-    expect(page.commonTips).toBe('')
+    expect(page.state.commonTips).toBe('')
     // a page shown later while down gets the tip from checkNetwork
     f.last()!.drop()
-    const other = reactive({ commonTips: '' })
+    const other = listPage({ commonTips: '' })
     ws.checkNetwork(other)
-    expect(other.commonTips).toBe(DOWN_TIP)
+    expect(other.state.commonTips).toBe(DOWN_TIP)
   })
 
   it('sends commands given while down once, when it is back', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
     f.last()!.drop()
     ws.send({ c: 'Message', a: 'inputStatusNotice', data: { session_id: 3 } })
     ws.send({ c: 'User', a: 'changeVoiceStatus', data: { id: 5 } })
@@ -148,9 +160,7 @@ describe('a dropped connection', () => {
   })
 
   it('sends an unconfirmed message again with the same message_id, a confirmed one never', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws, up } = live()
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'a', message_id: 'm1', session_id: 3 } })
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'b', message_id: 'm2', session_id: 3 } })
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 101, session_id: 3 } })
@@ -167,10 +177,8 @@ describe('a dropped connection', () => {
   })
 
   it('asks again for the open chat after a reconnect, so missed messages appear', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
+    const { f, ws, up } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => {}, page)
     f.last()!.drop()
     vi.advanceTimersByTime(1000)
@@ -180,10 +188,8 @@ describe('a dropped connection', () => {
   })
 
   it('sends what pages waited to send before asking again for the open chat', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
+    const { f, ws, up } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [] as unknown[], commonTips: '' })
     ws.pageFun(() => {}, page)
     f.last()!.drop()
     ws.pageFun(() => ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'x', message_id: 'm9', session_id: 3 } }), page)
@@ -193,35 +199,31 @@ describe('a dropped connection', () => {
   })
 
   it('a reload of the open chat keeps own messages not yet confirmed', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'wait' }] }] as any[] })
+    const { f, ws } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'wait' }] }] as any[] })
     ws.pageFun(() => {}, page)
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'wait', message_id: 'm5', session_id: 3 } })
     f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }] }] } })
-    expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 'm5'])
+    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 'm5'])
     // the confirmation of a message the reload already holds removes the echo
     f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }, { id: 2, type: 'default', sender: 'me', message: 'wait' }] }] } })
-    expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2, 'm5'])
+    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2, 'm5'])
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm5', id: 2, session_id: 3 } })
-    expect(page.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2])
+    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2])
   })
 
   it('pings while up, and gives up a connection that went silent', () => {
-    const { f, ws, up } = setup()
-    const page = reactive({ commonTips: '' })
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
+    const page = listPage({ commonTips: '' })
     ws.checkNetwork(page)
     vi.advanceTimersByTime(25000)
     expect(f.last()!.frames().at(-1)).toEqual({ c: 'ImBase', a: 'ping', data: {} })
     f.last()!.receive({ type: 'pong' })
     vi.advanceTimersByTime(25000)
-    expect(page.commonTips).toBe('')
+    expect(page.state.commonTips).toBe('')
     // no answer to this ping, nor anything else
     vi.advanceTimersByTime(25000)
-    expect(page.commonTips).toBe(DOWN_TIP)
+    expect(page.state.commonTips).toBe(DOWN_TIP)
     vi.advanceTimersByTime(1000)
     expect(f.sockets).toHaveLength(2)
   })
@@ -248,14 +250,12 @@ describe('a dropped connection', () => {
   })
 
   it('a socket that opens but never gets its tokens answered is given up and tried again', () => {
-    const { f, ws } = setup()
-    const page = reactive({ commonTips: '' })
-    ws.checkNetwork(page)
+    const { f, ws, page } = watched()
     ws.init('tok', 'auth')
     f.last()!.open()
     vi.advanceTimersByTime(10000)
     expect(f.sockets[0].readyState).toBe(3)
-    expect(page.commonTips).toBe(DOWN_TIP)
+    expect(page.state.commonTips).toBe(DOWN_TIP)
     vi.advanceTimersByTime(1000)
     expect(f.sockets).toHaveLength(2)
     // an answer in time keeps the connection
@@ -267,15 +267,13 @@ describe('a dropped connection', () => {
   })
 
   it('refused tokens stop the retries and say so', () => {
-    const { f, ws } = setup()
-    const page = reactive({ commonTips: '' })
-    ws.checkNetwork(page)
+    const { f, ws, page } = watched()
     ws.init('tok', 'bad')
     f.last()!.open()
     f.last()!.receive({ type: 'auth_fail', msg: '认证失败' })
     vi.advanceTimersByTime(60000)
     expect(f.sockets).toHaveLength(1)
-    expect(page.commonTips).toBe(AUTH_TIP)
+    expect(page.state.commonTips).toBe(AUTH_TIP)
   })
 })
 
@@ -288,30 +286,27 @@ describe('frames from the service', () => {
     ['a message of unknown type', { type: 'new_message', data: { session_id: 3, message: { id: 1, type: 'script', sender: 'you', message: 'x' } } }],
     ['a number', 42],
   ])('%s is dropped and the page keeps its fields', (_label, frame) => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ sessionList: [{ id: 1, type: 'single', nickname: 'a' }], info: { id: 3 }, messageList: [] as unknown[] })
-    ws.pageFun(() => {}, page)
-    expect(() => f.last()!.receive(frame)).not.toThrow()
-    expect(page.messageList).toEqual([])
-    expect(page.sessionList.length).toBeLessThanOrEqual(1)
+    const { f, ws } = live()
+    const chat = chatPage({ info: { id: 3 }, messageList: [] as unknown[] })
+    const list = listPage({ sessionList: [{ id: 1, type: 'single', nickname: 'a' }] })
+    for (const page of [chat, list]) {
+      ws.pageFun(() => {}, page)
+      expect(() => f.last()!.receive(frame)).not.toThrow()
+    }
+    expect(chat.state.messageList).toEqual([])
+    expect(list.state.sessionList.length).toBeLessThanOrEqual(1)
   })
 
   it('a kind the app does not know is dropped', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ commonTips: '' })
+    const { f, ws } = live()
+    const page = listPage({ commonTips: '' })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'whatever', data: { commonTips: 'x' } })
-    expect(page.commonTips).toBe('')
+    expect(page.state.commonTips).toBe('')
   })
 
   it('runs showMsgCallback once, after the answer of a state-changing command', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const cb = vi.fn()
     ws.showMsgCallback = cb
     f.last()!.receive({ type: 'todo_count', data: { count: 1 } })
@@ -323,96 +318,64 @@ describe('frames from the service', () => {
   })
 
   it('gives each answer of a kind to the callback under that kind', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
+    const { f, ws } = live()
     const cb = vi.fn()
     ws.onMessageCallBack.set('load_session_list', cb)
-    ws.pageFun(() => {}, reactive({ sessionList: [] }))
+    ws.pageFun(() => {}, listPage({ sessionList: [] }))
     f.last()!.receive({ type: 'load_session_list', data: { refresh: true, method: 'load', list: [] } })
     expect(cb.mock.calls[0][0].data.data).toMatchObject({ refresh: true, method: 'load' })
   })
 
   it('new messages of the open chat are appended once and the list is marked for reload', async () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [] as unknown[] }], sessionUserInputStatus: true, wrapperScrollTop: 0 })
+    const { f, ws } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [] as unknown[] }], sessionUserInputStatus: true })
     ws.pageFun(() => {}, page)
     const push = { type: 'new_message', data: { session_id: 3, datetime: '10:00', message: { id: 9, type: 'default', sender: 'you', message: '<b>hi</b>' } } }
     f.last()!.receive(push)
     f.last()!.receive(push)
     f.last()!.receive({ ...push, data: { ...push.data, session_id: 4, message: { ...push.data.message, id: 10 } } })
-    expect(page.messageList[0].data).toEqual([expect.objectContaining({ id: 9, message: '<b>hi</b>' })])
-    expect(page.sessionUserInputStatus).toBe(false)
+    expect(page.state.messageList[0].data).toEqual([expect.objectContaining({ id: 9, message: '<b>hi</b>' })])
+    expect(page.state.sessionUserInputStatus).toBe(false)
     expect(ws.pageRefresh.message).toBe(true)
     await vi.advanceTimersByTimeAsync(500)
-    expect(page.wrapperScrollTop).toBe(99991)
+    // the page scrolls itself to the end, once per appended message
+    expect(page.scrollToBottom).toHaveBeenCalledTimes(1)
   })
 
   it('the confirmation of a sent message gives the echo its stored id', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm1', type: 'default', sender: 'me', message: 'a' }] }] })
+    const { f, ws } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm1', type: 'default', sender: 'me', message: 'a' }] }] })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 55, session_id: 3 } })
-    expect(page.messageList[0].data[0].id).toBe(55)
+    expect(page.state.messageList[0].data[0].id).toBe(55)
   })
 
   it('prepends an older page in front of the shown messages and keeps its paging record', async () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null as unknown, wrapperScrollTop: 0, wrapperScrollHeight: 0, wrapperWithAnimation: false })
+    const { f, ws } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '10:00', data: [{ id: 20, type: 'default', sender: 'me', message: 'new' }] }], loadRecordsData: null })
     ws.pageFun(() => {}, page)
     f.last()!.receive({ type: 'load_session', data: { page: 2, info: { id: 3 }, loadRecordsData: { session_id: 3, page: 2, before_id: 10 }, messages: [{ datetime: '昨天 09:00', data: [{ id: 10, type: 'default', sender: 'you', message: 'old' }] }] } })
-    expect(page.messageList.map(g => g.datetime)).toEqual(['昨天 09:00', '10:00'])
-    expect(page.loadRecordsData).toEqual({ session_id: 3, page: 2, before_id: 10 })
+    expect(page.state.messageList.map(g => g.datetime)).toEqual(['昨天 09:00', '10:00'])
+    expect(page.state.loadRecordsData).toEqual({ session_id: 3, page: 2, before_id: 10 })
     await vi.advanceTimersByTimeAsync(500)
-    expect(page.wrapperWithAnimation).toBe(true)
+    // the page keeps the reading position itself
+    expect(page.keepReadingPosition).toHaveBeenCalledTimes(1)
   })
 })
 
 describe('the chat settings page', () => {
   it('gets its record and the group members; a plain chat page takes neither', () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const settings = reactive({ info: { sessionUser: { nickname: '加载中...' } } as any, groupChatMember: [] as any[], delModelShow: false })
+    const { f, ws } = live()
+    const settings = settingsPage({ info: { sessionUser: { nickname: '加载中...' } } as any, groupChatMember: [] as any[], delModelShow: false })
     ws.pageFun(() => {}, settings)
     f.last()!.receive({ type: 'session_setting', data: { info: { id: 5, type: 'group', top: true, sessionUser: { id: 5, nickname: '群' } } } })
     f.last()!.receive({ type: 'group_members', data: { list: [{ id: 1, avatar: '', nickname: '', nickname_origin: '小林' }] } })
-    expect(settings.info).toMatchObject({ id: 5, top: true, sessionUser: { nickname: '群' } })
-    expect(settings.groupChatMember).toEqual([{ id: 1, avatar: '', nickname: '', nickname_origin: '小林' }])
-    const chat = reactive({ info: { id: 3 }, messageList: [] })
+    expect(settings.state.info).toMatchObject({ id: 5, top: true, sessionUser: { nickname: '群' } })
+    expect(settings.state.groupChatMember).toEqual([{ id: 1, avatar: '', nickname: '', nickname_origin: '小林' }])
+    const chat = chatPage({ info: { id: 3 }, messageList: [] })
     ws.pageFun(() => {}, chat)
     f.last()!.receive({ type: 'session_setting', data: { info: { id: 9 } } })
-    expect(chat.info).toEqual({ id: 3 })
-  })
-})
-
-describe('keeping the reading position', () => {
-  it('puts the view back under the older page each time, even when two pages have the same height', async () => {
-    const { f, ws, up } = setup()
-    ws.init('tok', 'auth')
-    up()
-    const el = document.createElement('div')
-    el.id = 'wrapper'
-    document.body.append(el)
-    let height = 1000
-    Object.defineProperty(el, 'scrollHeight', { get: () => height })
-    const page = reactive({ id: 3, info: { id: 3 }, messageList: [] as any[], loadRecordsData: null as unknown, wrapperScrollTop: 0, wrapperScrollHeight: 0, wrapperWithAnimation: false })
-    ws.pageFun(() => {}, page)
-    const older = (id: number) => ({ type: 'load_session', data: { page: 2, info: { id: 3 }, messages: [{ datetime: 'x', data: [{ id, type: 'default', sender: 'you', message: 'm' }] }] } })
-    for (const id of [10, 9]) {
-      page.wrapperScrollHeight = height
-      el.scrollTop = 0
-      height += 600
-      f.last()!.receive(older(id))
-      await vi.advanceTimersByTimeAsync(500)
-      expect(el.scrollTop).toBe(600)
-    }
+    expect(chat.state.info).toEqual({ id: 3 })
   })
 })
 
@@ -420,15 +383,15 @@ describe('imSession', () => {
   const row = (id: number, top = 0) => ({ id, type: 'single' as const, chat_id: 1, avatar: '', nickname: `n${id}`, last_time: '', last_message: '', top })
   it('writes the last message into the row and moves it behind the pinned rows', () => {
     const { ws } = setup()
-    const page = reactive({ sessionList: [row(1, 1), row(2), row(3)] })
+    const page = listPage({ sessionList: [row(1, 1), row(2), row(3)] })
     ws.imSession({ sessionInfo: { id: 3, top: 0 }, lastMessage: { last_time: '10:05', last_message: '[图片]' }, unreadMessagesNumber: 0 }, page)
-    expect(page.sessionList.map(r => r.id)).toEqual([1, 3, 2])
-    expect(page.sessionList[1]).toMatchObject({ last_time: '10:05', last_message: '[图片]', unread_msg_count: 0 })
+    expect(page.state.sessionList.map(r => r.id)).toEqual([1, 3, 2])
+    expect(page.state.sessionList[1]).toMatchObject({ last_time: '10:05', last_message: '[图片]', unread_msg_count: 0 })
   })
   it('leaves the list alone for a conversation it does not hold and has no row for', () => {
     const { ws } = setup()
-    const page = reactive({ sessionList: [row(1)] })
+    const page = listPage({ sessionList: [row(1)] })
     ws.imSession({ sessionInfo: { id: 9 }, lastMessage: { last_time: '', last_message: 'x' } }, page)
-    expect(page.sessionList.map(r => r.id)).toEqual([1])
+    expect(page.state.sessionList.map(r => r.id)).toEqual([1])
   })
 })

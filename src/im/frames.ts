@@ -1,115 +1,23 @@
-import { nextTick } from 'vue'
-import { usePlatform } from '@/platform'
-import { buildMessage } from './helpers'
-import type { GroupNotice, ImFrame, ImPage, MessageRecord, SessionRow, TimeGroup } from './types'
-import type { Ws } from './connection'
+// Frame dispatch: what each kind of answer or push writes, and into which kind of page. Every
+// write goes through the page's contract (./pages); scrolling is left to the page.
+import { pageOf, type ChatPage, type ImPage, type SessionListPage } from './pages'
+import { isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
+import type { ImCommand, ImFrame, MessageRecord, PageRefresh, SessionRow, TimeGroup } from './types'
 
-/** Largest frame we read, in characters; anything bigger is not ours. */
-const MAX_FRAME = 2_000_000
-
-/** A frame from the service, or null when it is not JSON of the frame shape. */
-export function parseFrame(raw: unknown): ImFrame | null {
-  if (typeof raw !== 'string' || raw.length > MAX_FRAME)
-    return null
-  let v: unknown
-  try {
-    v = JSON.parse(raw)
-  }
-  catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v))
-    return null
-  const f = v as Record<string, unknown>
-  if (typeof f.type !== 'string' || !f.type)
-    return null
-  if (f.msg !== undefined && typeof f.msg !== 'string')
-    return null
-  return { type: f.type, data: f.data, msg: f.msg as string | undefined, done: f.done === true }
+/** What a frame handler may use of the connection. */
+export interface FrameContext {
+  /** The page that answers and pushes go to. */
+  readonly page: ImPage | null
+  readonly pageRefresh: PageRefresh
+  send(cmd: ImCommand): void
+  /** Whether a sent message still waits for the service to confirm it. */
+  isPending(messageId: unknown): boolean
+  toast(title: string, icon?: 'success' | 'none'): void
+  setClipboard(text: string): Promise<void>
 }
 
-const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number') ? String(v) : ''
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
-const SESSION_TYPES = ['single', 'group', 'service']
-const MESSAGE_TYPES = ['default', 'image', 'file', 'link', 'video', 'audio', 'voice', 'system']
-
-/** A conversation row with only the fields and kinds the list shows; null when it is no row. */
-export function sessionRow(v: unknown): SessionRow | null {
-  if (!isObj(v) || !Number.isFinite(Number(v.id)) || !SESSION_TYPES.includes(v.type))
-    return null
-  return {
-    id: Number(v.id),
-    type: v.type,
-    chat_id: str(v.chat_id),
-    avatar: str(v.avatar),
-    nickname: str(v.nickname),
-    last_time: str(v.last_time),
-    last_message: str(v.last_message),
-    top: v.top ? 1 : 0,
-    unread_msg_count: Number(v.unread_msg_count) || 0,
-  }
-}
-
-/** A message record of a known type, made ready for display; null otherwise. */
-export function messageRecord(v: unknown): MessageRecord | null {
-  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || !MESSAGE_TYPES.includes(v.type))
-    return null
-  if (v.sender !== 'me' && v.sender !== 'you')
-    return null
-  if (v.type === 'default' && typeof v.message !== 'string')
-    return null
-  if (v.type === 'system' && !isObj(v.message))
-    return null
-  const push = isObj(v.pushUser) ? { id: Number(v.pushUser.id) || 0, avatar: str(v.pushUser.avatar), nickname: v.pushUser.nickname === undefined ? undefined : str(v.pushUser.nickname) } : undefined
-  const status = isObj(v.status) ? { status: str(v.status.status), statusClass: str(v.status.statusClass) } : undefined
-  const m: MessageRecord = {
-    id: v.id,
-    type: v.type,
-    sender: v.sender,
-    message: v.type === 'system' ? { display_user: str(v.message.display_user), message: str(v.message.message) } : v.message,
-    read_number: Number(v.read_number) || 0,
-  }
-  if (push)
-    m.pushUser = push
-  if (status)
-    m.status = status
-  if (v.voice_playback)
-    m.voice_playback = true
-  return buildMessage(m)
-}
-
-/** A group notice with every field the popup reads, each of its kind; null when it has no id. */
-export function noticeRecord(v: unknown): GroupNotice | null {
-  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || v.id === '')
-    return null
-  const pub = isObj(v.publisher) ? v.publisher : {}
-  return {
-    id: v.id as number,
-    content: str(v.content),
-    images: (Array.isArray(v.images) ? v.images : []).filter((x: unknown): x is string => typeof x === 'string' && x !== ''),
-    publisher: { nickname: str(pub.nickname), remark: str(pub.remark) },
-    createtime: str(v.createtime),
-    reading_number: Number(v.reading_number) || 0,
-    receipt: !!v.receipt,
-    receipted: !!v.receipted,
-  }
-}
-
-function timeGroups(v: unknown): TimeGroup[] {
-  if (!Array.isArray(v))
-    return []
-  return v.filter(isObj).map(g => ({
-    datetime: str(g.datetime),
-    data: (Array.isArray(g.data) ? g.data : []).map(messageRecord).filter((m): m is MessageRecord => !!m),
-  })).filter(g => g.data.length > 0)
-}
-
-function findMessage(page: ImPage, id: unknown): MessageRecord | undefined {
-  if (!Array.isArray(page.messageList))
-    return undefined
-  for (const g of page.messageList as TimeGroup[]) {
+function findMessage(list: TimeGroup[], id: unknown): MessageRecord | undefined {
+  for (const g of list) {
     const m = g.data.find(x => sameId(x.id, id))
     if (m)
       return m
@@ -117,15 +25,15 @@ function findMessage(page: ImPage, id: unknown): MessageRecord | undefined {
   return undefined
 }
 
-function isChatOf(page: ImPage | null, sessionId: unknown): page is ImPage {
-  return !!page && Array.isArray(page.messageList) && !!page.info && sameId(page.info.id, sessionId)
+/** The list without the messages `drop` picks; groups left empty go. */
+function withoutMessages(list: TimeGroup[], drop: (m: MessageRecord) => boolean): TimeGroup[] {
+  return list.map(g => ({ ...g, data: g.data.filter(m => !drop(m)) })).filter(g => g.data.length > 0)
 }
 
-function toast(title: string, icon: 'success' | 'none' = 'none') {
-  try {
-    usePlatform().ui.toast({ title, icon, duration: 1500 })
-  }
-  catch { /* no platform: nothing to show on */ }
+/** The chat page when it shows the conversation `sessionId`, else null. */
+function chatOf(page: ImPage | null, sessionId: unknown): ChatPage | null {
+  const chat = pageOf(page, 'chat')
+  return chat && sameId(chat.state.info.id, sessionId) ? chat : null
 }
 
 /**
@@ -134,11 +42,11 @@ function toast(title: string, icon: 'success' | 'none' = 'none') {
  */
 export function imSession(
   data: { sessionInfo: { id: number | string, top?: unknown } & Omit<Partial<SessionRow>, 'id' | 'top'>, lastMessage: { last_time: string, last_message: string }, unreadMessagesNumber?: number },
-  page: ImPage,
+  page: SessionListPage,
 ) {
-  if (!page || !Array.isArray(page.sessionList) || !data?.sessionInfo)
+  if (!page || !data?.sessionInfo)
     return
-  const list = page.sessionList as SessionRow[]
+  const list = page.state.sessionList
   const at = list.findIndex(r => sameId(r.id, data.sessionInfo.id))
   let row: SessionRow | null
   if (at >= 0) {
@@ -160,9 +68,16 @@ export function imSession(
   list.splice(row.top ? 0 : pinned, 0, row)
 }
 
-function appendMessage(page: ImPage, m: MessageRecord, datetime: string): boolean {
-  const list = page.messageList as TimeGroup[]
-  if (findMessage(page, m.id))
+/** A row pushed with a message goes into the list page, when that is open. */
+function rowIntoList(page: ImPage | null, v: unknown) {
+  const list = pageOf(page, 'sessionList')
+  const row = sessionRow(v)
+  if (row && list)
+    imSession({ sessionInfo: row, lastMessage: row, unreadMessagesNumber: row.unread_msg_count }, list)
+}
+
+function appendMessage(list: TimeGroup[], m: MessageRecord, datetime: string): boolean {
+  if (findMessage(list, m.id))
     return false
   const last = list[list.length - 1]
   if (last && (last.datetime === datetime || last.datetime === '刚刚' || !datetime))
@@ -172,259 +87,235 @@ function appendMessage(page: ImPage, m: MessageRecord, datetime: string): boolea
   return true
 }
 
-type Handler = (ws: Ws, data: any, frame: ImFrame) => void
+function loadChat(ctx: FrameContext, chat: ChatPage, d: Record<string, any>) {
+  const st = chat.state
+  if (st.id && !sameId(st.id, d.info.id))
+    return
+  const groups = timeGroups(d.messages)
+  st.loadRecordsData = isObj(d.loadRecordsData) ? d.loadRecordsData as ChatPage['state']['loadRecordsData'] : null
+  if (Number(d.page) > 1) {
+    st.messageList = [...groups, ...st.messageList]
+    chat.keepReadingPosition()
+    return
+  }
+  const user = isObj(d.info.user) ? d.info.user : null
+  st.info = {
+    id: Number(d.info.id),
+    type: d.info.type,
+    chat_id: str(d.info.chat_id),
+    top: d.info.top ? 1 : 0,
+    sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' },
+    user: user ? { id: Number(user.id) || 0, avatar: str(user.avatar) } : { id: 0, avatar: '' },
+  }
+  // own messages not yet confirmed stay in view: the reload may not hold them yet
+  const pending = st.messageList.flatMap(g => g.data)
+    .filter(m => m.sender === 'me' && ctx.isPending(m.id) && !findMessage(groups, m.id))
+  if (pending.length) {
+    if (groups.length)
+      groups[groups.length - 1].data.push(...pending)
+    else
+      groups.push({ datetime: '刚刚', data: pending })
+  }
+  st.messageList = groups
+  if (d.userId !== undefined)
+    st.userId = Number(d.userId) || 0
+  st.messageContenteditable = d.forbidden === true
+  st.sessionUserInputStatus = false
+  const notice = noticeRecord(d.notice)
+  if (notice && notice.receipt && !notice.receipted) {
+    st.noticeInfo = notice
+    st.showNotice = true
+  }
+  chat.scrollToBottom(true)
+}
+
+type Handler = (ctx: FrameContext, data: any, frame: ImFrame) => void
 
 const HANDLERS: Record<string, Handler> = {
-  load_session_list(ws, d) {
-    const page = ws.page
-    if (!page || !isObj(d))
+  load_session_list(ctx, d) {
+    const list = pageOf(ctx.page, 'sessionList')
+    if (!list || !isObj(d))
       return
-    page.sessionList = (Array.isArray(d.list) ? d.list : []).map(sessionRow).filter(Boolean)
-    if ('sessionListTop' in page)
-      page.sessionListTop = (Array.isArray(d.top) ? d.top : []).map(sessionRow).filter(Boolean)
-    page.loadStatus = '没有更多了'
+    list.state.sessionList = sessionRows(d.list)
+    list.state.sessionListTop = sessionRows(d.top)
+    list.state.loadStatus = '没有更多了'
   },
 
-  todo_count(ws, d) {
-    if (ws.page && isObj(d))
-      ws.page.TODOcount = Number(d.count) || 0
+  todo_count(ctx, d) {
+    const list = pageOf(ctx.page, 'sessionList')
+    if (list && isObj(d))
+      list.state.TODOcount = Number(d.count) || 0
   },
 
   // a conversation changed (a message came in): the list shows it now, or reloads on its next show
-  session_row(ws, d) {
-    ws.pageRefresh.message = true
-    const row = sessionRow(d)
-    const page = ws.page
-    if (!row || !page || !Array.isArray(page.sessionList))
-      return
-    imSession({ sessionInfo: row, lastMessage: row, unreadMessagesNumber: row.unread_msg_count }, page)
+  session_row(ctx, d) {
+    ctx.pageRefresh.message = true
+    rowIntoList(ctx.page, d)
   },
 
-  load_session(ws, d) {
-    const page = ws.page
-    if (!page || !isObj(d) || !isObj(d.info))
+  load_session(ctx, d) {
+    if (!isObj(d) || !isObj(d.info))
       return
     // notice lists of service conversations read the same answer
-    if (Array.isArray(d.notices) && 'messages' in page) {
+    const notices = pageOf(ctx.page, 'noticeList')
+    if (notices && Array.isArray(d.notices)) {
       const rows = d.notices.filter(isObj)
-      page.messages = Number(d.page) > 1 ? [...page.messages, ...rows] : rows
-      page.serviceMessageData = isObj(d.loadRecordsData) ? d.loadRecordsData : null
-      page.loadStatus = isObj(d.loadRecordsData) ? 'loadmore' : 'nomore'
+      const st = notices.state
+      st.messages = Number(d.page) > 1 ? [...st.messages, ...rows] : rows
+      st.serviceMessageData = isObj(d.loadRecordsData) ? d.loadRecordsData : null
+      st.loadStatus = isObj(d.loadRecordsData) ? 'loadmore' : 'nomore'
       return
     }
-    if (!Array.isArray(page.messageList))
-      return
-    if (page.id && !sameId(page.id, d.info.id))
-      return
-    const groups = timeGroups(d.messages)
-    const older = Number(d.page) > 1
-    page.loadRecordsData = isObj(d.loadRecordsData) ? d.loadRecordsData : null
-    if (older) {
-      page.messageList = [...groups, ...page.messageList]
-      // keep the reading position: the older page goes in front of what the merchant sees
-      void nextTick(() => {
-        const el = typeof document !== 'undefined' ? document.getElementById('wrapper') : null
-        const top = Math.max(0, (el?.scrollHeight ?? 0) - (Number(page.wrapperScrollHeight) || 0))
-        page.wrapperScrollTop = top
-        // pages of equal height give the same value twice, which a binding would not see
-        if (el)
-          el.scrollTop = top
-        setTimeout(() => {
-          page.wrapperWithAnimation = true
-        }, 100)
-      })
-      return
-    }
-    page.info = {
-      id: Number(d.info.id),
-      type: d.info.type,
-      chat_id: str(d.info.chat_id),
-      top: d.info.top ? 1 : 0,
-      sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' },
-      user: isObj(d.info.user) ? { id: Number(d.info.user.id) || 0, avatar: str(d.info.user.avatar) } : { id: 0, avatar: '' },
-    }
-    // own messages not yet confirmed stay in view: the reload may not hold them yet
-    const pending = (page.messageList as TimeGroup[]).flatMap(g => g.data)
-      .filter(m => m.sender === 'me' && ws.isPending(m.id) && !groups.some(g => g.data.some(x => sameId(x.id, m.id))))
-    if (pending.length) {
-      if (groups.length)
-        groups[groups.length - 1].data.push(...pending)
-      else
-        groups.push({ datetime: '刚刚', data: pending })
-    }
-    page.messageList = groups
-    if (d.userId !== undefined)
-      page.userId = Number(d.userId) || 0
-    page.messageContenteditable = d.forbidden === true
-    page.sessionUserInputStatus = false
-    const notice = noticeRecord(d.notice)
-    if (notice && notice.receipt && !notice.receipted) {
-      page.noticeInfo = notice
-      page.showNotice = true
-    }
-    page.wrapperWithAnimation = false
-    void nextTick(() => {
-      ws.scrollEnd(page)
-      setTimeout(() => {
-        page.wrapperWithAnimation = true
-      }, 100)
-    })
+    const chat = pageOf(ctx.page, 'chat')
+    if (chat)
+      loadChat(ctx, chat, d)
   },
 
-  new_message(ws, d) {
+  new_message(ctx, d) {
     if (!isObj(d))
       return
-    ws.pageRefresh.message = true
-    const page = ws.page
+    ctx.pageRefresh.message = true
+    const chat = chatOf(ctx.page, d.session_id)
     const m = messageRecord(d.message)
-    if (m && isChatOf(page, d.session_id) && appendMessage(page, m, str(d.datetime))) {
+    if (m && chat && appendMessage(chat.state.messageList, m, str(d.datetime))) {
       if (m.sender === 'you')
-        page.sessionUserInputStatus = false
-      void nextTick(() => ws.scrollEnd(page))
+        chat.state.sessionUserInputStatus = false
+      chat.scrollToBottom()
     }
-    const row = sessionRow(d.session)
-    if (row && page && Array.isArray(page.sessionList))
-      imSession({ sessionInfo: row, lastMessage: row, unreadMessagesNumber: row.unread_msg_count }, page)
+    rowIntoList(ctx.page, d.session)
   },
 
-  send_ack(ws, d) {
-    const page = ws.page
-    if (!isObj(d) || !page)
+  send_ack(ctx, d) {
+    const chat = pageOf(ctx.page, 'chat')
+    if (!isObj(d) || !chat)
       return
-    const m = findMessage(page, d.message_id)
+    const st = chat.state
+    const m = findMessage(st.messageList, d.message_id)
     if (!m)
       return
-    if (d.id !== undefined && findMessage(page, d.id)) {
+    if (d.id !== undefined && findMessage(st.messageList, d.id)) {
       // a reload already brought the stored message: the echo goes
-      page.messageList = (page.messageList as TimeGroup[])
-        .map(g => ({ ...g, data: g.data.filter(x => x !== m && !sameId(x.id, d.message_id)) }))
-        .filter(g => g.data.length > 0)
+      st.messageList = withoutMessages(st.messageList, x => x === m || sameId(x.id, d.message_id))
       return
     }
     if (d.id !== undefined)
       m.id = d.id
-    if (isObj(d.status))
-      m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
+    m.status = statusRecord(d.status) ?? m.status
   },
 
-  send_fail(ws, d, frame) {
-    const page = ws.page
+  send_fail(ctx, d, frame) {
     if (frame.msg)
-      toast(frame.msg)
-    if (!isObj(d) || !page)
-      return
-    const m = findMessage(page, d.message_id)
+      ctx.toast(frame.msg)
+    const chat = pageOf(ctx.page, 'chat')
+    const m = isObj(d) && chat ? findMessage(chat.state.messageList, d.message_id) : undefined
     if (m)
       m.status = { status: '发送失败', statusClass: 'fail' }
   },
 
-  message_status(ws, d) {
-    if (!isObj(d) || !isChatOf(ws.page, d.session_id) || !isObj(d.status))
-      return
-    const m = findMessage(ws.page, d.id)
+  message_status(ctx, d) {
+    const chat = isObj(d) && isObj(d.status) ? chatOf(ctx.page, d.session_id) : null
+    const m = chat ? findMessage(chat.state.messageList, d.id) : undefined
     if (m)
-      m.status = { status: str(d.status.status), statusClass: str(d.status.statusClass) }
+      m.status = statusRecord(d.status)
   },
 
-  input_status(ws, d) {
-    if (isObj(d) && isChatOf(ws.page, d.session_id))
-      ws.page.sessionUserInputStatus = d.status === true
+  input_status(ctx, d) {
+    const chat = isObj(d) ? chatOf(ctx.page, d.session_id) : null
+    if (chat)
+      chat.state.sessionUserInputStatus = d.status === true
   },
 
-  at_users(ws, d) {
-    if (ws.page && isObj(d) && Array.isArray(d.list))
-      ws.page.atUsers = d.list.filter(isObj).map((u: Record<string, unknown>) => ({ id: Number(u.id) || 0, avatar: str(u.avatar), nickname: str(u.nickname), remark: str(u.remark) }))
+  at_users(ctx, d) {
+    const chat = pageOf(ctx.page, 'chat')
+    if (chat && isObj(d) && Array.isArray(d.list))
+      chat.state.atUsers = d.list.filter(isObj).map(u => ({ id: Number(u.id) || 0, avatar: str(u.avatar), nickname: str(u.nickname), remark: str(u.remark) }))
   },
 
-  upload_multipart(ws, d) {
-    if (!ws.page || !isObj(d) || !isObj(d.formData))
+  upload_multipart(ctx, d) {
+    const chat = pageOf(ctx.page, 'chat')
+    if (!chat || !isObj(d) || !isObj(d.formData))
       return
     const form: Record<string, string> = {}
-    for (const [k, v] of Object.entries(d.formData))
+    for (const [k, v] of Object.entries(d.formData)) {
       if (typeof v === 'string' || typeof v === 'number')
         form[k] = String(v)
-    ws.page.uploadFormData = form
+    }
+    chat.state.uploadFormData = form
   },
 
-  group_notice(ws, d) {
+  group_notice(ctx, d) {
     const notice = isObj(d) ? noticeRecord(d.notice) : null
-    if (!notice || !isChatOf(ws.page, d.session_id))
+    const chat = notice ? chatOf(ctx.page, d.session_id) : null
+    if (!notice || !chat)
       return
-    ws.page.noticeInfo = notice
-    ws.page.showNotice = true
+    chat.state.noticeInfo = notice
+    chat.state.showNotice = true
   },
 
-  notice_receipted(ws, d) {
-    const n = ws.page?.noticeInfo
+  notice_receipted(ctx, d) {
+    const n = pageOf(ctx.page, 'chat')?.state.noticeInfo
     if (isObj(d) && n && sameId(n.id, d.id)) {
       n.receipted = true
       n.reading_number = Number(d.reading_number) || (Number(n.reading_number) || 0) + 1
     }
   },
 
-  message_operation(ws, d, frame) {
-    const page = ws.page
+  message_operation(ctx, d, frame) {
     if (!isObj(d))
       return
-    if (d.action === 'message-copy' && typeof d.text === 'string') {
-      void usePlatform().media.setClipboard(d.text).then(() => toast('复制成功', 'success'), () => toast('复制失败'))
-    }
-    else if (frame.msg) {
-      toast(frame.msg, 'success')
-    }
-    if (!page)
+    if (d.action === 'message-copy' && typeof d.text === 'string')
+      void ctx.setClipboard(d.text).then(() => ctx.toast('复制成功', 'success'), () => ctx.toast('复制失败'))
+    else if (frame.msg)
+      ctx.toast(frame.msg, 'success')
+    const chat = pageOf(ctx.page, 'chat')
+    if (!chat)
       return
-    if (d.action === 'message-delete' && Array.isArray(page.messageList)) {
-      page.messageList = (page.messageList as TimeGroup[])
-        .map(g => ({ ...g, data: g.data.filter(m => !sameId(m.id, d.id)) }))
-        .filter(g => g.data.length > 0)
-    }
-    if ('messageLongpressAction' in page) {
-      page.messageLongpressAction = []
-      page.maskShow = false
-    }
+    if (d.action === 'message-delete')
+      chat.state.messageList = withoutMessages(chat.state.messageList, m => sameId(m.id, d.id))
+    chat.closeMessageMenu()
   },
 
-  session_operation(ws, d, frame) {
-    ws.pageRefresh.message = true
+  session_operation(ctx, d, frame) {
+    ctx.pageRefresh.message = true
     if (frame.msg)
-      toast(frame.msg, 'success')
-    const page = ws.page
-    if (page && Array.isArray(page.sessionList))
-      ws.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
-    if (page && 'info' in page && isObj(d) && page.info && sameId(page.info.id, d.id) && d.top !== undefined)
-      page.info.top = d.top ? 1 : 0
+      ctx.toast(frame.msg, 'success')
+    const page = ctx.page
+    if (page?.kind === 'sessionList')
+      ctx.send({ c: 'User', a: 'loadSessionList', data: { refresh: false } })
+    // the chat and its settings both show whether the conversation is pinned
+    if ((page?.kind === 'chat' || page?.kind === 'chatSetting') && isObj(d) && sameId(page.state.info.id, d.id) && d.top !== undefined)
+      page.state.info.top = d.top ? 1 : 0
   },
 
   // the chat settings page: its record, and the members of a group
-  session_setting(ws, d) {
-    const page = ws.page
-    if (!page || !isObj(d) || !isObj(d.info) || !('groupChatMember' in page))
+  session_setting(ctx, d) {
+    const settings = pageOf(ctx.page, 'chatSetting')
+    if (!settings || !isObj(d) || !isObj(d.info))
       return
-    page.info = { ...d.info, sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' } }
+    settings.state.info = { ...d.info, sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' } }
   },
 
-  group_members(ws, d) {
-    const page = ws.page
-    if (!page || !isObj(d) || !Array.isArray(d.list) || !('groupChatMember' in page))
+  group_members(ctx, d) {
+    const settings = pageOf(ctx.page, 'chatSetting')
+    if (!settings || !isObj(d) || !Array.isArray(d.list))
       return
-    page.groupChatMember = d.list.filter(isObj).map((u: Record<string, unknown>) => ({ id: Number(u.id) || 0, avatar: str(u.avatar), nickname: str(u.nickname), nickname_origin: str(u.nickname_origin) }))
+    settings.state.groupChatMember = d.list.filter(isObj).map(u => ({ id: Number(u.id) || 0, avatar: str(u.avatar), nickname: str(u.nickname), nickname_origin: str(u.nickname_origin) }))
   },
 
   // the answer of a state-changing command with nothing else to show
-  operation(ws, _d, frame) {
-    ws.pageRefresh.message = true
+  operation(ctx, _d, frame) {
+    ctx.pageRefresh.message = true
     if (frame.msg)
-      toast(frame.msg, 'success')
+      ctx.toast(frame.msg, 'success')
   },
 
-  tips(_ws, _d, frame) {
+  tips(ctx, _d, frame) {
     if (frame.msg)
-      toast(frame.msg)
+      ctx.toast(frame.msg)
   },
 }
 
 /** Writes what a frame carries into the page that listens; unknown kinds are dropped. */
-export function handleFrame(ws: Ws, frame: ImFrame) {
-  HANDLERS[frame.type]?.(ws, frame.data, frame)
+export function handleFrame(ctx: FrameContext, frame: ImFrame) {
+  HANDLERS[frame.type]?.(ctx, frame.data, frame)
 }

@@ -83,7 +83,7 @@ describe('display texts', () => {
     [{ type: 'file', message: { url: '/a.zip' } }, '[文件]'],
     [{ type: 'system', message: { display_user: 'all', message: '你们已是好友' } }, '你们已是好友'],
   ] as const)('the list previews %o as %s', (m, text) => {
-    expect(formatMessage(m as never)).toBe(text)
+    expect(formatMessage(m)).toBe(text)
   })
   it('a voice message always has at least one second and no foreign address', () => {
     const m = buildMessage({ id: 1, type: 'voice', sender: 'me', message: { url: 'javascript:x', duration: 0 } })

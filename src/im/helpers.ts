@@ -67,7 +67,7 @@ export function buildMessage(m: MessageRecord): MessageRecord {
   }
   if (m.type === 'file') {
     const f = (m.message && typeof m.message === 'object') ? m.message as Record<string, unknown> : {}
-    out.message = { url: imgUrl(f.url), size: f.size ?? 0, suffix: String(f.suffix ?? '') }
+    out.message = { url: imgUrl(f.url), size: f.size ?? 0, suffix: typeof f.suffix === 'string' ? f.suffix : '' }
   }
   if (m.type === 'voice' || m.type === 'audio' || m.type === 'video') {
     out.play = false
@@ -95,4 +95,30 @@ export function serviceMessageInfo(
     option: Boolean(m.option),
     result: typeof m.result === 'string' ? m.result : '',
   }
+}
+
+/** The addresses of a file the IM service stored: its path and its full address. */
+export interface UploadedFile { url: string, fullurl: string }
+
+/** Shown when an upload failed or its answer cannot be read. */
+export const UPLOAD_FAILED = '上传失败,请重试~'
+
+/**
+ * The IM upload's answer text {code, msg, data {url, fullurl}}: the stored file when code is 1
+ * and an address came with it, else the text to show (the service's msg when it refused).
+ */
+export function uploadAnswer(text: string): { file: UploadedFile } | { refused: string } {
+  let ans: unknown
+  try {
+    ans = JSON.parse(text)
+  }
+  catch {
+    return { refused: UPLOAD_FAILED }
+  }
+  const a = (ans && typeof ans === 'object' ? ans : {}) as { code?: unknown, msg?: unknown, data?: { url?: unknown, fullurl?: unknown } | null }
+  if (Number(a.code) === 1) {
+    const d = a.data
+    return typeof d?.fullurl === 'string' ? { file: { url: typeof d.url === 'string' ? d.url : '', fullurl: d.fullurl } } : { refused: UPLOAD_FAILED }
+  }
+  return { refused: typeof a.msg === 'string' && a.msg ? a.msg : UPLOAD_FAILED }
 }

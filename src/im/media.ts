@@ -1,6 +1,7 @@
 import type { AudioPlayer, Platform, PlatformError, Recorder } from '@/platform/types'
 import { imgUrl, sToHs } from './helpers'
-import type { ImPage, MessageRecord, PlayVideoItem, TimeGroup } from './types'
+import type { ChatPage } from './pages'
+import type { MessageRecord, PlayVideoItem } from './types'
 
 /** What the recorder hands to its stop handler. */
 export interface RecordResult { tempFilePath: string, duration?: number, file: Parameters<Parameters<Recorder['onStop']>[0]>[0] }
@@ -18,9 +19,9 @@ export interface Media {
   recorder: ImRecorder
   /** Stops playback and forgets the recorder (sign-out, another platform in tests). */
   reset(): void
-  playAudio(message: MessageRecord, groupIndex: number, index: number, page: ImPage): void
-  pauseAudio(reason: string, page: ImPage | null, from: string): void
-  playVideo(message: MessageRecord, page: ImPage, from: string): void
+  playAudio: (message: MessageRecord, groupIndex: number, index: number, page: ChatPage) => void
+  pauseAudio: (reason: string, page: ChatPage | null, from: string) => void
+  playVideo: (message: MessageRecord, page: ChatPage, from: string) => void
   playVideoItem: PlayVideoItem
 }
 
@@ -92,7 +93,7 @@ export function createMedia(platform: () => Platform): Media {
     playVideoItem: { id: 0, play: false, duration: '', currentTime: '' },
 
     playAudio(message, groupIndex, index, page) {
-      const m = (page?.messageList as TimeGroup[] | undefined)?.[groupIndex]?.data?.[index] ?? message
+      const m = page?.state.messageList[groupIndex]?.data[index] ?? message
       if (playing && playing === m) {
         stopAudio()
         return
@@ -127,7 +128,7 @@ export function createMedia(platform: () => Platform): Media {
     pauseAudio(_reason, page) {
       stopAudio()
       pauseVideo()
-      for (const g of (page?.messageList ?? []) as TimeGroup[]) {
+      for (const g of page?.state.messageList ?? []) {
         for (const m of g.data)
           if (m.type === 'video' && m.play)
             m.play = false
@@ -136,8 +137,7 @@ export function createMedia(platform: () => Platform): Media {
 
     playVideo(message, page) {
       stopAudio()
-      const list = (page?.messageList ?? []) as TimeGroup[]
-      for (const g of list) {
+      for (const g of page?.state.messageList ?? []) {
         for (const m of g.data)
           if (m.type === 'video' && m.play && m.id !== message.id)
             m.play = false

@@ -103,9 +103,6 @@ export interface GroupNotice {
 /** The video that plays now. */
 export interface PlayVideoItem { id: number | string, play: boolean, duration: string, currentTime: string }
 
-/** Any page record the connection writes into. */
-export type ImPage = Record<string, any>
-
 export interface PageRefresh {
   message: boolean
   sessionInfo: boolean

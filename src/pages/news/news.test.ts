@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
-import { commands, connectWs, initData, sessionRow } from '@/im/testing'
+import { commands, connectWs, initData, sessionRow, imClock } from '@/test/fixtures/im'
 import { openApp } from '@/test/harness'
 
 async function openNews(o: { rows?: ReturnType<typeof sessionRow>[], connectFirst?: boolean } = {}) {
@@ -19,11 +19,7 @@ async function openNews(o: { rows?: ReturnType<typeof sessionRow>[], connectFirs
 const rowTexts = (app: Awaited<ReturnType<typeof openApp>>['app']) => app.findAll('.news__row').map(r => r.findAll('.news__name, .news__time, .news__last').map(e => e.text()).join(' '))
 
 describe('conversation list', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => {
-    ws.close()
-    vi.useRealTimers()
-  })
+  imClock()
 
   it('asks for the list and the to-do count once the connection is up, in that order', async () => {
     const { sock } = await openNews()
@@ -119,11 +115,7 @@ describe('conversation list', () => {
 })
 
 describe('a chat opened and left while the connection was down', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => {
-    ws.close()
-    vi.useRealTimers()
-  })
+  imClock()
 
   it('the list still gets its answers once the connection is up', async () => {
     ws.close()

@@ -1,7 +1,9 @@
 // Hold-to-talk: the recorder, the cancel zone, the 60-second limit and its countdown.
 import type { Ws } from '@/im'
 import type { RecordResult } from '@/im/media'
+import type { UploadedFile } from '@/im/helpers'
 import type { PickedFile, Platform, PlatformError } from '@/platform/types'
+import { useVk } from '@/utils/vesk/method'
 import { cancelZoneOpacity } from './session-info'
 
 /** A recording shorter than this (ms) is not sent. */
@@ -27,7 +29,7 @@ export interface RecordingDeps {
   ws: Ws
   platform: () => Platform
   /** the page's upload and send */
-  upload: (file: PickedFile, done: (answer: { data: { url: string, fullurl: string } }) => void) => void
+  upload: (file: PickedFile, done: (stored: UploadedFile) => void) => void
   sendMessage: (message: unknown, type: string) => void
   /** rectangle of the cancel zone, or null when it is not drawn */
   cancelZone: () => DOMRect | null
@@ -55,7 +57,7 @@ export function useRecording(d: RecordingDeps) {
     const r = d.cancelZone()
     return !!r && p.clientX >= r.left && p.clientX <= r.right && p.clientY >= r.top && p.clientY <= r.bottom
   }
-  const toast = (title: string) => d.platform().ui.toast({ title, icon: 'none', duration: 1500 })
+  const toast = (title: string) => useVk().alert(title)
 
   function onStop(res: RecordResult) {
     state.recording = false
@@ -72,7 +74,7 @@ export function useRecording(d: RecordingDeps) {
     }
     const duration = seconds || 1
     const file: PickedFile = { ...(res.file ?? { size: 0, type: 'audio/wav' }), path: res.tempFilePath }
-    d.upload(file, answer => d.sendMessage({ url: answer.data.fullurl, duration }, 'voice'))
+    d.upload(file, stored => d.sendMessage({ url: stored.fullurl, duration }, 'voice'))
   }
 
   function onError(err: PlatformError) {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { emojiByCode } from '@/im/emoji'
-import { commands, connectWs, initData, message } from '@/im/testing'
+import { commands, connectWs, initData, message, imClock } from '@/test/fixtures/im'
 import type { MessageRecord } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -38,11 +38,7 @@ async function type(app: AppHandle, text: string, cursor = text.length) {
   await app.find('textarea').trigger('input')
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  ws.close()
-  vi.useRealTimers()
-})
+imClock()
 
 describe('opening a chat', () => {
   it('asks for the first page of the conversation and shows it in time groups', async () => {
@@ -323,6 +319,22 @@ describe('older messages', () => {
     expect(bodies(app)).toEqual(['m40', 'm41', 'new'])
     await wrapper.trigger('scroll')
     expect(sent(sock, 'loadSession').slice(1).map(c => c.data.page)).toEqual([2, 3])
+  })
+
+  it('puts the view back under the older page each time, even when two pages have the same height', async () => {
+    const { app, sock } = await openChat({ groups: [{ datetime: '10:00', data: [message({ id: 50, message: 'new' })] }], records: { session_id: 3, page: 1 } })
+    const el = app.find('#wrapper').element as HTMLElement
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    for (const id of [40, 30]) {
+      el.scrollTop = 0
+      await app.find('#wrapper').trigger('scroll')
+      height += 600
+      sock.receive({ type: 'load_session', data: { page: 2, info: info(), messages: older([id]), loadRecordsData: { session_id: 3, page: 2 } } })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(el.scrollTop).toBe(600)
+      expect(pageState(app).wrapperWithAnimation).toBe(true)
+    }
   })
 
   it('the last page carries no paging record, so the top loads nothing more', async () => {

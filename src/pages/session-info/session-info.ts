@@ -1,6 +1,9 @@
 // Pure pieces of the chat page: the mention scan, the message menu, upload kinds and the echo.
 import { fileSizeText } from '@/im/helpers'
+import type { ChatState, MenuEntry } from '@/im/pages'
 import type { MessageRecord, MessageType } from '@/im/types'
+
+export type { MenuEntry } from '@/im/pages'
 
 /** Height of the write bar without keyboard or panel, px. */
 export const WRITE_HEIGHT = 46
@@ -35,8 +38,6 @@ export function applyMention(text: string, cursor: number, nickname: string): { 
   return { text: text.slice(0, start) + name + text.slice(end), cursor: start + name.length }
 }
 
-export interface MenuEntry { id: MessageRecord['id'], name: string, action: string }
-
 const COPY = { name: '复制', action: 'copy' }
 const FORWARD = { name: '转发', action: 'forward' }
 const COLLECT = { name: '收藏', action: 'collection' }
@@ -53,7 +54,7 @@ export function menuEntries(m: Pick<MessageRecord, 'id' | 'type'>, sessionType: 
 }
 
 /** Where the menu and its pointer go, from the rectangle of the message body (px). */
-export function menuPosition(rect: { top: number, left: number, width: number }, sender: 'me' | 'you', entries: number) {
+export function menuPosition(rect: Rect, sender: 'me' | 'you', entries: number) {
   let left = rect.left
   if (sender === 'me') {
     const shift = entries * 40 - rect.width + 20
@@ -115,4 +116,41 @@ export function cancelZoneOpacity(dy: number): string | null {
   if (steps <= 1)
     return null
   return steps < 10 ? `0.${steps}` : '1'
+}
+
+/** A rectangle of the screen in px, as far as the menu needs it. */
+export interface Rect { top: number, left: number, width: number }
+
+/** Avatars of the rows: one-to-one chats (and the platform's own service) show the two sides, groups each sender. */
+export function avatarModeOf(info: { type: string, chat_id: number | string }): 'pair' | 'push' | 'none' {
+  if (info.type === 'group')
+    return 'push'
+  return info.type === 'single' || (info.type === 'service' && Number(info.chat_id) === 3) ? 'pair' : 'none'
+}
+
+/** The tool row; fast replies only for customer service. */
+export function chatTools(userType: string) {
+  return [
+    ...(userType === 'csr' ? [{ key: 'reply', icon: 'reply.png', text: '快捷回复' }] : []),
+    { key: 'image', icon: 'image.png', text: '发送图片' },
+    { key: 'video', icon: 'video.png', text: '发送视频' },
+  ]
+}
+
+/** The start values of the fields the IM connection writes into the chat. */
+export function chatFields(): ChatState {
+  return {
+    id: 0,
+    info: { id: 0, type: '', chat_id: 0, top: 0, sessionUser: { nickname: '加载中...', status: { chinese: '未知', value: 0 } }, user: { id: 0, avatar: '' } },
+    messageList: [],
+    loadRecordsData: null,
+    userId: 0,
+    atUsers: [],
+    noticeInfo: null,
+    showNotice: false,
+    sessionUserInputStatus: false,
+    messageContenteditable: false,
+    uploadFormData: {},
+    commonTips: '',
+  }
 }

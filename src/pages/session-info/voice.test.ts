@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
-import { commands, connectWs, message } from '@/im/testing'
+import { commands, connectWs, message, imClock } from '@/test/fixtures/im'
 import type { MessageRecord } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -28,11 +28,7 @@ async function voiceMode(app: AppHandle) {
 }
 const hold = (app: AppHandle) => app.find('.session-info__hold')
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  ws.close()
-  vi.useRealTimers()
-})
+imClock()
 
 describe('hold to talk', () => {
   it('a release within 500 ms is too short and sends nothing', async () => {

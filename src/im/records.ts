@@ -1,0 +1,133 @@
+// What the service sends, made safe to show: each record only with the fields and kinds the
+// pages read. Frames and records of the wrong shape come back as null and are dropped.
+import { buildMessage } from './helpers'
+import type { GroupNotice, ImFrame, InitializeData, MessageRecord, SessionRow, TimeGroup } from './types'
+
+/** Largest frame we read, in characters; anything bigger is not ours. */
+const MAX_FRAME = 2_000_000
+
+export const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A text or number as text; anything else ''. */
+export const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number') ? String(v) : ''
+/** Two ids name the same record: compared as texts, an empty id matches nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && str(a) !== '' && str(a) === str(b)
+
+const SESSION_TYPES = ['single', 'group', 'service']
+const MESSAGE_TYPES = ['default', 'image', 'file', 'link', 'video', 'audio', 'voice', 'system']
+
+/** A frame from the service, or null when it is not JSON of the frame shape. */
+export function parseFrame(raw: unknown): ImFrame | null {
+  if (typeof raw !== 'string' || raw.length > MAX_FRAME)
+    return null
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  }
+  catch {
+    return null
+  }
+  if (!isObj(v) || typeof v.type !== 'string' || !v.type)
+    return null
+  if (v.msg !== undefined && typeof v.msg !== 'string')
+    return null
+  return { type: v.type, data: v.data, msg: v.msg, done: v.done === true }
+}
+
+/** The answer to our tokens with a config the pages can read; null when it has no user or tokens. */
+export function initializeRecord(v: unknown): InitializeData | null {
+  if (!isObj(v) || !v.userinfo || !v.tokens)
+    return null
+  const d = v as InitializeData
+  d.config = isObj(d.config) ? d.config : { fast_reply: [], user_config: { input_status: 0 } }
+  // the chat draws each fast reply's title and sends its content: only records, as texts
+  d.config.fast_reply = (Array.isArray(d.config.fast_reply) ? d.config.fast_reply as unknown[] : [])
+    .filter(isObj)
+    .map(r => ({ title: str(r.title), content: str(r.content) }))
+  if (!isObj(d.config.user_config))
+    d.config.user_config = { input_status: 0 }
+  return d
+}
+
+/** A conversation row with only the fields and kinds the list shows; null when it is no row. */
+export function sessionRow(v: unknown): SessionRow | null {
+  if (!isObj(v) || !Number.isFinite(Number(v.id)) || !SESSION_TYPES.includes(v.type))
+    return null
+  return {
+    id: Number(v.id),
+    type: v.type,
+    chat_id: str(v.chat_id),
+    avatar: str(v.avatar),
+    nickname: str(v.nickname),
+    last_time: str(v.last_time),
+    last_message: str(v.last_message),
+    top: v.top ? 1 : 0,
+    unread_msg_count: Number(v.unread_msg_count) || 0,
+  }
+}
+
+/** Rows of a list answer, the rows of the wrong shape left out. */
+export function sessionRows(v: unknown): SessionRow[] {
+  return (Array.isArray(v) ? v : []).map(sessionRow).filter((r): r is SessionRow => !!r)
+}
+
+const statusOf = (v: Record<string, any>) => ({ status: str(v.status), statusClass: str(v.statusClass) })
+
+/** A message status of the service, or undefined when it sent none. */
+export function statusRecord(v: unknown): MessageRecord['status'] {
+  return isObj(v) ? statusOf(v) : undefined
+}
+
+/** A message record of a known type, made ready for display; null otherwise. */
+export function messageRecord(v: unknown): MessageRecord | null {
+  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || !MESSAGE_TYPES.includes(v.type))
+    return null
+  if (v.sender !== 'me' && v.sender !== 'you')
+    return null
+  if (v.type === 'default' && typeof v.message !== 'string')
+    return null
+  if (v.type === 'system' && !isObj(v.message))
+    return null
+  const push = isObj(v.pushUser) ? { id: Number(v.pushUser.id) || 0, avatar: str(v.pushUser.avatar), nickname: v.pushUser.nickname === undefined ? undefined : str(v.pushUser.nickname) } : undefined
+  const status = statusRecord(v.status)
+  const m: MessageRecord = {
+    id: v.id,
+    type: v.type,
+    sender: v.sender,
+    message: v.type === 'system' ? { display_user: str(v.message.display_user), message: str(v.message.message) } : v.message,
+    read_number: Number(v.read_number) || 0,
+  }
+  if (push)
+    m.pushUser = push
+  if (status)
+    m.status = status
+  if (v.voice_playback)
+    m.voice_playback = true
+  return buildMessage(m)
+}
+
+/** A group notice with every field the popup reads, each of its kind; null when it has no id. */
+export function noticeRecord(v: unknown): GroupNotice | null {
+  if (!isObj(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || v.id === '')
+    return null
+  const pub = isObj(v.publisher) ? v.publisher : {}
+  return {
+    id: v.id as number,
+    content: str(v.content),
+    images: (Array.isArray(v.images) ? v.images : []).filter((x: unknown): x is string => typeof x === 'string' && x !== ''),
+    publisher: { nickname: str(pub.nickname), remark: str(pub.remark) },
+    createtime: str(v.createtime),
+    reading_number: Number(v.reading_number) || 0,
+    receipt: !!v.receipt,
+    receipted: !!v.receipted,
+  }
+}
+
+/** Time groups of a page of messages; groups left empty by dropped messages go. */
+export function timeGroups(v: unknown): TimeGroup[] {
+  if (!Array.isArray(v))
+    return []
+  return v.filter(isObj).map(g => ({
+    datetime: str(g.datetime),
+    data: (Array.isArray(g.data) ? g.data : []).map(messageRecord).filter((m): m is MessageRecord => !!m),
+  })).filter(g => g.data.length > 0)
+}

@@ -1,0 +1,66 @@
+// Pictures and videos of the chat (picked, uploaded to the IM service, sent by address), the
+// tool row that offers them, and playback of voice, audio and video bodies.
+import type { useImUpload } from '@/composables/use-im-upload'
+import { ws } from '@/im'
+import type { ChatPage } from '@/im/pages'
+import type { MessageRecord, MessageType, TimeGroup } from '@/im/types'
+import type { Platform } from '@/platform'
+import { uploadedMessage } from './session-info'
+
+export function useChatMedia(d: {
+  page: ChatPage
+  send: (c: string, a: string, data?: Record<string, unknown>) => void
+  /** switches the panel to the fast replies */
+  showReplies: () => void
+  uploader: ReturnType<typeof useImUpload>
+  platform: () => Platform
+  sendMessage: (content: unknown, type: MessageType) => void
+}) {
+  function sendImage() {
+    d.uploader.prepare()
+    d.platform().media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      .then((files) => {
+        if (files[0])
+          d.uploader.upload(files[0], stored => d.sendMessage(stored.fullurl, 'image'))
+      }, () => { /* the merchant cancelled */ })
+  }
+
+  function sendVideo() {
+    d.uploader.prepare()
+    d.platform().media.chooseVideo({ sourceType: ['camera', 'album'], maxDuration: 60 })
+      .then((f) => {
+        const size = Number(f.size) || 0
+        d.uploader.upload({ ...f, size }, (stored) => {
+          const out = uploadedMessage(stored, size)
+          d.sendMessage(out.message, out.type)
+        })
+      }, () => { /* the merchant cancelled */ })
+  }
+
+  /** A tap on an entry of the tool row. */
+  function runTool(key: string) {
+    if (key === 'reply')
+      d.showReplies()
+    else if (key === 'image')
+      sendImage()
+    else
+      sendVideo()
+  }
+
+  /** Plays a voice or audio message; the first play of an incoming voice marks it played. */
+  function play(m: MessageRecord, group: TimeGroup, i: number) {
+    if (m.type === 'voice' && m.sender === 'you' && !m.voice_playback) {
+      m.voice_playback = true
+      d.send('User', 'changeVoiceStatus', { id: m.id })
+    }
+    ws.playAudio(m, d.page.state.messageList.indexOf(group), i, d.page)
+  }
+
+  /** The video player's times, as texts. */
+  function videoTime(m: MessageRecord, duration: string, currentTime: string) {
+    m.duration = duration
+    m.currentTime = currentTime
+  }
+
+  return { runTool, play, videoTime }
+}
