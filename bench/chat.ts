@@ -67,9 +67,9 @@ interface Figures { first: number, frames: number[], heapMb: number, count: numb
 async function measure(page: Page, url: string, want: number): Promise<Figures> {
   await page.goto(url)
   await page.waitForFunction(`document.querySelectorAll('.session-info__body').length >= 20`, undefined, { polling: 'raf', timeout: 30_000 })
-  const first = await page.evaluate('performance.now()') as number
+  const first = await page.evaluate<number>('performance.now()')
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
-  const out = await page.evaluate(`(async (want) => {
+  const out = await page.evaluate<{ frames: number[], count: number, stuck?: boolean }>(`(async (want) => {
     const el = document.getElementById('wrapper')
     const count = () => document.querySelectorAll('.session-info__body').length
     const frames = []
@@ -92,13 +92,13 @@ async function measure(page: Page, url: string, want: number): Promise<Figures> 
     }
     going = false
     return { frames: frames.slice(1), count: count() }
-  })(${want})`) as { frames: number[], count: number, stuck?: boolean }
+  })(${want})`)
   if (out.stuck)
     throw new Error(`stuck at ${out.count} messages on ${url}`)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics') as { metrics: { name: string, value: number }[] }
+  const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
   return { first, frames: out.frames, heapMb: heap / 1024 / 1024, count: out.count }
 }

@@ -132,9 +132,9 @@ interface Figures { first: number, append: number }
 async function measure(page: Page, url: string, scroller: string): Promise<Figures> {
   await page.goto(url)
   await page.waitForFunction(`document.querySelectorAll('.card').length >= ${PER_PAGE}`, undefined, { polling: 'raf', timeout: 30_000 })
-  const first = await page.evaluate('performance.now()') as number
+  const first = await page.evaluate<number>('performance.now()')
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
-  const append = await page.evaluate(`(async (sel, total, per) => {
+  const append = await page.evaluate<number>(`(async (sel, total, per) => {
     const el = document.querySelector(sel)
     const count = () => document.querySelectorAll('.card').length
     const frame = () => new Promise(r => requestAnimationFrame(r))
@@ -153,7 +153,7 @@ async function measure(page: Page, url: string, scroller: string): Promise<Figur
       await frame()
     }
     return performance.now() - t0
-  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`) as number
+  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`)
   return { first, append }
 }
 

@@ -203,7 +203,7 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
-    env: { ...process.env, TZ: 'Asia/Shanghai' } as Record<string, string>,
+    env: { ...process.env, TZ: 'Asia/Shanghai' },
   })
   const context = await browser.newContext({ ...PHONE })
   const page = await context.newPage()

@@ -115,7 +115,7 @@ async function createPage(route: string, query: Query): Promise<PageInstance> {
     ready: false,
     refreshing: false,
     isTab: isTabPage(realRoute),
-  }) as PageInstance
+  })
 }
 
 /** Shows or ends a page's pull-down indicator. */
