@@ -21,3 +21,16 @@ export const componentsPlugin: Plugin = {
     app.component('VkLayer', VkLayer)
   },
 }
+
+// The tags as templates write them, typed: vue-tsc checks every `<vk-*>` and `<nav-bar>` prop.
+declare module 'vue' {
+  export interface GlobalComponents {
+    NavBar: typeof NavBar
+    VkBtn: typeof VkBtn
+    VkInput: typeof VkInput
+    VkLayer: typeof VkLayer
+    VkNodata: typeof VkNodata
+    VkPanel: typeof VkPanel
+    VkTitle: typeof VkTitle
+  }
+}
