@@ -8,13 +8,13 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { buildApp } from '../sandbox/app'
 import { ensureMerchant } from '../sandbox/im/store'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
 import { buildDist } from '../e2e/harness'
 // @ts-expect-error plain module shared by the benchmarks
-import { launch, median } from './common.mjs'
+import { alternate, launch, median } from './common.mjs'
 
 const TOTAL = 2000
 const RUNS = Math.max(1, Number(process.argv[2]) || 3)
@@ -144,18 +144,16 @@ try {
   const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/plain.html`
 
   const chrome = await launch()
-  const app: Figures[] = []
-  const plain: Figures[] = []
+  let app: Figures[] = []
+  let plain: Figures[] = []
   try {
-    for (let run = 0; run < RUNS; run++) {
-      for (const [kind, out] of [['app', app], ['plain', plain]] as const) {
-        const context = await chrome.phone()
-        await context.addInitScript(`localStorage.setItem('USERINFO', ${JSON.stringify(JSON.stringify(login))})`)
-        const page = await context.newPage()
-        out.push(await measure(page, kind === 'app' ? `${base}/index.html#/pages/session-info/session-info?id=${session.id}` : plainUrl, TOTAL))
-        await context.close()
-      }
-    }
+    const figures = await alternate(chrome, RUNS, ['app', 'plain'], async (kind: 'app' | 'plain', context: BrowserContext) => {
+      await context.addInitScript(`localStorage.setItem('USERINFO', ${JSON.stringify(JSON.stringify(login))})`)
+      const page = await context.newPage()
+      return measure(page, kind === 'app' ? `${base}/index.html#/pages/session-info/session-info?id=${session.id}` : plainUrl, TOTAL)
+    }) as Record<'app' | 'plain', Figures[]>
+    app = figures.app
+    plain = figures.plain
   }
   finally {
     await chrome.browser.close()
