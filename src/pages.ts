@@ -2,9 +2,6 @@ import type { Component } from 'vue'
 import { ENTRY_PAGE } from '@/lib/entry-page'
 import type { PageStyle, PageTable } from '@/runtime'
 
-export type { PageStyle } from '@/runtime'
-export { ENTRY_PAGE }
-
 export interface PageEntryDef {
   /** Route without leading slash: 'pages/order/details'. */
   path: string
@@ -84,11 +81,11 @@ const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 const byPath = new Map(PAGES.map(p => [p.path, p]))
 
 /** The registry entry of a route, or undefined for a route the app does not have. */
-export function findPage(path: string): PageEntryDef | undefined {
+function findPage(path: string): PageEntryDef | undefined {
   return byPath.get(path)
 }
 
-export function isTabPage(path: string): boolean {
+function isTabPage(path: string): boolean {
   return TAB_BAR.list.some(t => t.pagePath === path)
 }
 
@@ -96,7 +93,7 @@ export function isTabPage(path: string): boolean {
  * Loads the component of a registered page. A page not built yet shows its title bar only.
  * Each page is its own chunk, so the entry page loads nothing it does not draw.
  */
-export async function loadPage(path: string): Promise<Component> {
+async function loadPage(path: string): Promise<Component> {
   const loader = pageFiles[`./${path}.vue`]
   if (loader)
     return (await loader()).default
