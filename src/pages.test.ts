@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '@/lib/entry-page'
 import { PAGES, TAB_BAR, pageTable } from './pages'
@@ -7,7 +8,7 @@ describe('the page table handed to the runtime', () => {
   it('opens the first registered page, whose file the build preloads', () => {
     expect(pageTable.entry).toBe(ENTRY_PAGE)
     expect(PAGES[0].path).toBe(ENTRY_PAGE)
-    expect(existsSync(new URL(`./${ENTRY_PAGE}.vue`, import.meta.url))).toBe(true)
+    expect(existsSync(join(import.meta.dirname, `${ENTRY_PAGE}.vue`))).toBe(true)
   })
 
   it('knows every registered route and no other', () => {
