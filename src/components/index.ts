@@ -12,13 +12,8 @@ export { NavBar, VkBtn, VkInput, VkLayer, VkNodata, VkPanel, VkTitle }
 /** Registers the shared page components globally; templates use their kebab tags (`<vk-panel>`). */
 export const componentsPlugin: Plugin = {
   install(app: App) {
-    app.component('NavBar', NavBar)
-    app.component('VkTitle', VkTitle)
-    app.component('VkNodata', VkNodata)
-    app.component('VkPanel', VkPanel)
-    app.component('VkBtn', VkBtn)
-    app.component('VkInput', VkInput)
-    app.component('VkLayer', VkLayer)
+    for (const [name, component] of Object.entries({ NavBar, VkTitle, VkNodata, VkPanel, VkBtn, VkInput, VkLayer }))
+      app.component(name, component)
   },
 }
 

@@ -54,21 +54,16 @@ let exitApp: () => void = () => {}
 // Navigations run one after another: a page's module loads asynchronously, and a second
 // navigation must see the stack that the first one left.
 let queue: Promise<void> = Promise.resolve()
-let table: PageTable | undefined
-
-function pages(): PageTable {
-  if (!table)
-    throw new Error('the runtime has not been started')
-  return table
-}
+// set by startRuntime, before any navigation
+let table: PageTable
 
 function isTabPage(route: string): boolean {
-  return pages().tabBar.list.some(t => t.pagePath === route)
+  return table.tabBar.list.some(t => t.pagePath === route)
 }
 
 /** The tab bar handed in at start-up. */
 export function tabBar(): TabBarConfig {
-  return pages().tabBar
+  return table.tabBar
 }
 
 function emptyHooks(): PageHooks {
@@ -116,14 +111,14 @@ function run<T extends unknown[]>(fns: ((...a: T) => unknown)[], ...args: T): vo
 }
 
 async function createPage(route: string, query: Query): Promise<PageInstance> {
-  const def = pages().find(route)
-  const realRoute = def ? route : pages().entry
-  const component = await pages().load(realRoute)
+  const def = table.find(route)
+  const realRoute = def ? route : table.entry
+  const component = await table.load(realRoute)
   return reactive({
     id: nextId++,
     route: realRoute,
     query: def ? query : {},
-    style: pages().find(realRoute)?.style ?? {},
+    style: table.find(realRoute)?.style ?? {},
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
     ready: false,
