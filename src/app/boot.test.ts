@@ -3,12 +3,11 @@ import { ws } from '@/im'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
 
+// an Android phone that has not allowed location: start-up asks only for updates and orders
 function platformFor() {
-  const platform = createFakePlatform({ os: 'ios' })
-  platform.location.next({ latitude: 30.25, longitude: 120.16, altitude: 10 })
-  platform.answer('/api/common/init', { code: 1, msg: '', data: { city_id: 383, order_evaluate_time: '7天' } })
-  platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: '' })
+  const platform = createFakePlatform({ os: 'android' })
   platform.answer('/api/common/update', { code: 0, msg: '已是最新版本', data: '' })
+  platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: '' })
   return platform
 }
 
