@@ -1,18 +1,8 @@
-import { readFileSync } from 'node:fs'
 import type { Plugin, Rollup } from 'vite'
 
 // V8 compiles every function of a script that starts with this comment on its streaming
 // thread while the script downloads, instead of on the main thread at each first call.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
-
-/** The entry page's source file: the first route of the page registry in src/pages.ts. */
-export function entryPageFile(root: URL): string {
-  const registry = readFileSync(new URL('./src/pages.ts', root), 'utf8')
-  const first = /export const PAGES[^=]*=\s*\[\s*\{\s*path:\s*'([^']+)'/.exec(registry)
-  if (!first)
-    throw new Error('src/pages.ts: no first page found')
-  return `src/${first[1]}.vue`
-}
 
 /**
  * The chunks the first screen runs: the entry chunks, and the chunks of the given source

@@ -8,13 +8,13 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { buildApp } from '../sandbox/app'
 import { ensureMerchant } from '../sandbox/im/store'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
 import { buildDist } from '../e2e/harness'
 // @ts-expect-error plain module shared by the benchmarks
-import { launch, median } from './common.mjs'
+import { alternate, launch, median } from './common.mjs'
 
 const TOTAL = 2000
 const RUNS = Math.max(1, Number(process.argv[2]) || 3)
@@ -67,9 +67,9 @@ interface Figures { first: number, frames: number[], heapMb: number, count: numb
 async function measure(page: Page, url: string, want: number): Promise<Figures> {
   await page.goto(url)
   await page.waitForFunction(`document.querySelectorAll('.session-info__body').length >= 20`, undefined, { polling: 'raf', timeout: 30_000 })
-  const first = await page.evaluate('performance.now()') as number
+  const first = await page.evaluate<number>('performance.now()')
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
-  const out = await page.evaluate(`(async (want) => {
+  const out = await page.evaluate<{ frames: number[], count: number, stuck?: boolean }>(`(async (want) => {
     const el = document.getElementById('wrapper')
     const count = () => document.querySelectorAll('.session-info__body').length
     const frames = []
@@ -92,13 +92,13 @@ async function measure(page: Page, url: string, want: number): Promise<Figures> 
     }
     going = false
     return { frames: frames.slice(1), count: count() }
-  })(${want})`) as { frames: number[], count: number, stuck?: boolean }
+  })(${want})`)
   if (out.stuck)
     throw new Error(`stuck at ${out.count} messages on ${url}`)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics') as { metrics: { name: string, value: number }[] }
+  const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
   return { first, frames: out.frames, heapMb: heap / 1024 / 1024, count: out.count }
 }
@@ -144,18 +144,16 @@ try {
   const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/plain.html`
 
   const chrome = await launch()
-  const app: Figures[] = []
-  const plain: Figures[] = []
+  let app: Figures[] = []
+  let plain: Figures[] = []
   try {
-    for (let run = 0; run < RUNS; run++) {
-      for (const [kind, out] of [['app', app], ['plain', plain]] as const) {
-        const context = await chrome.phone()
-        await context.addInitScript(`localStorage.setItem('USERINFO', ${JSON.stringify(JSON.stringify(login))})`)
-        const page = await context.newPage()
-        out.push(await measure(page, kind === 'app' ? `${base}/index.html#/pages/session-info/session-info?id=${session.id}` : plainUrl, TOTAL))
-        await context.close()
-      }
-    }
+    const figures = await alternate(chrome, RUNS, ['app', 'plain'], async (kind: 'app' | 'plain', context: BrowserContext) => {
+      await context.addInitScript(`localStorage.setItem('USERINFO', ${JSON.stringify(JSON.stringify(login))})`)
+      const page = await context.newPage()
+      return measure(page, kind === 'app' ? `${base}/index.html#/pages/session-info/session-info?id=${session.id}` : plainUrl, TOTAL)
+    }) as Record<'app' | 'plain', Figures[]>
+    app = figures.app
+    plain = figures.plain
   }
   finally {
     await chrome.browser.close()

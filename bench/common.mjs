@@ -1,13 +1,14 @@
 // Shared by the benchmarks: production builds of the app and of the blank page, a static
 // server with the few answers start-up asks for, and a phone-sized Chromium.
 import { spawn } from 'node:child_process'
-import { accessSync, constants, createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, extname, join, normalize, sep } from 'node:path'
+import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, PHONE, sendBuilt, sendStartAnswer } from '../e2e/static.mjs'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -41,40 +42,15 @@ export async function buildBoth() {
   return { app, blank, cleanup: () => rmSync(work, { recursive: true, force: true }) }
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-
-// No update on offer, a city for the location fix, an empty success for anything else.
-const ANSWERS = {
-  '/api/common/update': { code: 0, msg: '已是最新版本', data: null },
-  '/api/common/init': { code: 1, msg: '', data: { city_id: 1, order_evaluate_time: '7天' } },
-}
-
-/** Serves a built folder on a free loopback port; resolves to { url, close() }. */
+/** Serves a built folder on a free loopback port, with start-up's answers; resolves to { url, close() }. */
 export function serve(distDir) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     if (path.startsWith('/api/')) {
-      req.resume()
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(JSON.stringify(ANSWERS[path] ?? { code: 1, msg: '', data: {} }))
+      sendStartAnswer(req, res, path)
       return
     }
-    const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-    createReadStream(file).pipe(res)
+    sendBuilt(res, distDir, path)
   })
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => done({
@@ -108,20 +84,29 @@ export function chromiumPath() {
 export async function launch() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
     env: { ...process.env, TZ: 'Asia/Shanghai' },
   })
   return {
     browser,
-    phone: () => browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    }),
+    phone: () => browser.newContext({ ...PHONE }),
   }
+}
+
+/**
+ * Measures each kind in turn, `runs` times over, each time in a fresh phone context of
+ * `chrome` (see `launch`); resolves to what `measure(kind, context)` gave, by kind.
+ */
+export async function alternate(chrome, runs, kinds, measure) {
+  const out = Object.fromEntries(kinds.map(k => [k, []]))
+  for (let run = 0; run < runs; run++) {
+    for (const kind of kinds) {
+      const context = await chrome.phone()
+      out[kind].push(await measure(kind, context))
+      await context.close()
+    }
+  }
+  return out
 }
 
 /** Bytes of a file after gzip at the level servers commonly use. */

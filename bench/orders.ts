@@ -3,26 +3,19 @@
 // orders stand. Both read the same answers from the same local server, in Chromium as a phone.
 //   npx tsx bench/orders.ts [runs]
 import { spawn } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
-import type { Page } from 'playwright-core'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { CONTENT_TYPES, sendBuilt } from '../e2e/static.mjs'
 // @ts-expect-error plain module shared by the benchmarks
-import { launch, median, ROOT } from './common.mjs'
+import { alternate, launch, median, ROOT } from './common.mjs'
 
 const PER_PAGE = 20
 const TOTAL = 1000
 const RUNS = Math.max(1, Number(process.argv[2]) || 3)
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-}
 
 function order(i: number) {
   const status = [1, 2, 3, 4, 6, 12][i % 6]
@@ -109,16 +102,10 @@ function serve(distDir: string): Promise<{ url: string, close: () => Promise<voi
       return
     }
     if (path === '/plain.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(PLAIN)
+      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(PLAIN)
       return
     }
-    const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-    createReadStream(file).pipe(res)
+    sendBuilt(res, distDir, path)
   })
   return new Promise(done => server.listen(0, '127.0.0.1', () => done({
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -132,9 +119,9 @@ interface Figures { first: number, append: number }
 async function measure(page: Page, url: string, scroller: string): Promise<Figures> {
   await page.goto(url)
   await page.waitForFunction(`document.querySelectorAll('.card').length >= ${PER_PAGE}`, undefined, { polling: 'raf', timeout: 30_000 })
-  const first = await page.evaluate('performance.now()') as number
+  const first = await page.evaluate<number>('performance.now()')
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
-  const append = await page.evaluate(`(async (sel, total, per) => {
+  const append = await page.evaluate<number>(`(async (sel, total, per) => {
     const el = document.querySelector(sel)
     const count = () => document.querySelectorAll('.card').length
     const frame = () => new Promise(r => requestAnimationFrame(r))
@@ -153,7 +140,7 @@ async function measure(page: Page, url: string, scroller: string): Promise<Figur
       await frame()
     }
     return performance.now() - t0
-  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`) as number
+  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`)
   return { first, append }
 }
 
@@ -162,23 +149,21 @@ try {
   const dist = await buildApp(join(work, 'app'))
   const server = await serve(dist)
   const chrome = await launch()
-  const app: Figures[] = []
-  const plain: Figures[] = []
+  let app: Figures[] = []
+  let plain: Figures[] = []
   try {
-    for (let run = 0; run < RUNS; run++) {
-      for (const [kind, out] of [['app', app], ['plain', plain]] as const) {
-        const context = await chrome.phone()
-        await context.addInitScript(`
-          localStorage.setItem('USERINFO', JSON.stringify({ token: 'bench', userinfo: { fastim: { token: '', auth_token: '' } } }))
-          localStorage.setItem('ADDRESS', JSON.stringify({ latitude: 31.23, longitude: 121.47 }))
-        `)
-        const page = await context.newPage()
-        out.push(kind === 'app'
-          ? await measure(page, `${server.url}/index.html`, '.page[data-route="pages/tab/order"] .page__scroller')
-          : await measure(page, `${server.url}/plain.html`, '#s'))
-        await context.close()
-      }
-    }
+    const figures = await alternate(chrome, RUNS, ['app', 'plain'], async (kind: 'app' | 'plain', context: BrowserContext) => {
+      await context.addInitScript(`
+        localStorage.setItem('USERINFO', JSON.stringify({ token: 'bench', userinfo: { fastim: { token: '', auth_token: '' } } }))
+        localStorage.setItem('ADDRESS', JSON.stringify({ latitude: 31.23, longitude: 121.47 }))
+      `)
+      const page = await context.newPage()
+      return kind === 'app'
+        ? measure(page, `${server.url}/index.html`, '.page[data-route="pages/tab/order"] .page__scroller')
+        : measure(page, `${server.url}/plain.html`, '#s')
+    }) as Record<'app' | 'plain', Figures[]>
+    app = figures.app
+    plain = figures.plain
   }
   finally {
     await chrome.browser.close()

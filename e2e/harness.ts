@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, it } from 'vitest'
 import { buildApp, type BuildOptions } from '../sandbox/app'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
+import { CHROMIUM_ARGS, PHONE } from './static.mjs'
 
 // the login record's key in the app's storage, as the app writes it (JSON)
 const USERINFO_KEY = 'USERINFO'
@@ -16,25 +17,7 @@ const USERINFO_KEY = 'USERINFO'
 /** The repository root. */
 export const ROOT = resolve(import.meta.dirname, '..')
 
-/** Flags for Chromium in tests: no GPU, no traffic of its own beyond the pages under test. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-/** The phone the tests hold: 390×844 CSS px at 2× density, touch, Chinese locale, Shanghai time. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-} as const
+export { CHROMIUM_ARGS, PHONE }
 
 function isExecutable(file: string): boolean {
   try {
@@ -203,7 +186,7 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
-    env: { ...process.env, TZ: 'Asia/Shanghai' } as Record<string, string>,
+    env: { ...process.env, TZ: 'Asia/Shanghai' },
   })
   const context = await browser.newContext({ ...PHONE })
   const page = await context.newPage()

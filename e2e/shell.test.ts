@@ -1,31 +1,14 @@
 // The built app opens in a real browser: against a few scripted answers, and on the sandbox.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { sendBuilt, sendStartAnswer } from './static.mjs'
 import { buildDist, buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-
 interface Seen { method: string, path: string, query: URLSearchParams, headers: IncomingMessage['headers'] }
-
-// Answers by path: no update on offer, a city for the fix, and an empty success for the rest.
-const ANSWERS: Record<string, unknown> = {
-  '/api/common/update': { code: 0, msg: '已是最新版本', data: null },
-  '/api/common/init': { code: 1, msg: '', data: { city_id: 1, order_evaluate_time: '7天' } },
-}
 
 /** The built app and a handful of scripted envelopes on one origin; records every API request. */
 function scriptedServer(distDir: string): Promise<RunningServer<Server> & { seen: Seen[] }> {
@@ -35,19 +18,10 @@ function scriptedServer(distDir: string): Promise<RunningServer<Server> & { seen
     const path = decodeURIComponent(url.pathname)
     if (path.startsWith('/api/')) {
       seen.push({ method: req.method ?? '', path, query: url.searchParams, headers: req.headers })
-      req.resume()
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(JSON.stringify(ANSWERS[path] ?? { code: 1, msg: '', data: {} }))
+      sendStartAnswer(req, res, path)
       return
     }
-    // stay inside the build folder whatever the path says
-    const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
+    sendBuilt(res, distDir, path)
   })
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {

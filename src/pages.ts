@@ -1,19 +1,6 @@
 import type { Component } from 'vue'
-
-/** Window settings of one page. */
-export interface PageStyle {
-  /** Pull-down refresh; the range and head height are in px. */
-  enablePullDownRefresh?: boolean
-  pullDownRange?: number
-  /** The page lets the page beneath show through (the popup and update pages). */
-  transparent?: boolean
-  /** Fade-in when opened, in ms. */
-  fadeInMs?: number
-  /** Window title shown by the browser tab while this page is on top. */
-  windowTitle?: string
-  /** Distance from the bottom, in px, at which reach-bottom fires. */
-  reachBottomDistance?: number
-}
+import { ENTRY_PAGE } from '@/lib/entry-page'
+import type { PageStyle, PageTable } from '@/runtime'
 
 export interface PageEntryDef {
   /** Route without leading slash: 'pages/order/details'. */
@@ -33,7 +20,7 @@ export const WINDOW = {
 
 // Registry order is the platform's registration order; the first page is the entry page.
 export const PAGES: PageEntryDef[] = [
-  { path: 'pages/tab/order', title: '我的订单', style: { enablePullDownRefresh: true, pullDownRange: 50 } },
+  { path: ENTRY_PAGE, title: '我的订单', style: { enablePullDownRefresh: true, pullDownRange: 50 } },
   { path: 'pages/login/login', title: '', style: {} },
   { path: 'pages/shop/settled', title: '店铺入驻', style: {} },
   { path: 'pages/news/tool', title: '消息设置', style: {} },
@@ -75,8 +62,6 @@ export const PAGES: PageEntryDef[] = [
   { path: 'pages/download/download', title: '', style: { transparent: true, fadeInMs: 300, windowTitle: '升级页面' } },
 ]
 
-export const ENTRY_PAGE = PAGES[0].path
-
 /** Tab bar: two tabs, in this order. */
 export const TAB_BAR = {
   color: 'rgba(26, 26, 26, 1)',
@@ -97,11 +82,11 @@ const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', 
 const byPath = new Map(PAGES.map(p => [p.path, p]))
 
 /** The registry entry of a route, or undefined for a route the app does not have. */
-export function findPage(path: string): PageEntryDef | undefined {
+function findPage(path: string): PageEntryDef | undefined {
   return byPath.get(path)
 }
 
-export function isTabPage(path: string): boolean {
+function isTabPage(path: string): boolean {
   return TAB_BAR.list.some(t => t.pagePath === path)
 }
 
@@ -109,10 +94,13 @@ export function isTabPage(path: string): boolean {
  * Loads the component of a registered page. A page not built yet shows its title bar only.
  * Each page is its own chunk, so the entry page loads nothing it does not draw.
  */
-export async function loadPage(path: string): Promise<Component> {
+async function loadPage(path: string): Promise<Component> {
   const loader = pageFiles[`./${path}.vue`]
   if (loader)
     return (await loader()).default
   const { placeholderPage } = await import('@/runtime/placeholder')
   return placeholderPage(byPath.get(path)?.title ?? '', isTabPage(path))
 }
+
+/** The page table the runtime is started with. */
+export const pageTable: PageTable = { entry: ENTRY_PAGE, find: findPage, tabBar: TAB_BAR, load: loadPage }

@@ -12,12 +12,20 @@ export { NavBar, VkBtn, VkInput, VkLayer, VkNodata, VkPanel, VkTitle }
 /** Registers the shared page components globally; templates use their kebab tags (`<vk-panel>`). */
 export const componentsPlugin: Plugin = {
   install(app: App) {
-    app.component('NavBar', NavBar)
-    app.component('VkTitle', VkTitle)
-    app.component('VkNodata', VkNodata)
-    app.component('VkPanel', VkPanel)
-    app.component('VkBtn', VkBtn)
-    app.component('VkInput', VkInput)
-    app.component('VkLayer', VkLayer)
+    for (const [name, component] of Object.entries({ NavBar, VkTitle, VkNodata, VkPanel, VkBtn, VkInput, VkLayer }))
+      app.component(name, component)
   },
+}
+
+// The tags as templates write them, typed: vue-tsc checks every `<vk-*>` and `<nav-bar>` prop.
+declare module 'vue' {
+  export interface GlobalComponents {
+    NavBar: typeof NavBar
+    VkBtn: typeof VkBtn
+    VkInput: typeof VkInput
+    VkLayer: typeof VkLayer
+    VkNodata: typeof VkNodata
+    VkPanel: typeof VkPanel
+    VkTitle: typeof VkTitle
+  }
 }

@@ -97,7 +97,7 @@ describe('vk-panel', () => {
       expect(wrapper.find('input').element.value).toBe('30')
     })
 
-    it('leaves no timer running once the row is gone', async () => {
+    it('leaves no timer running once the row is gone', () => {
       const wrapper = panel({ text: 'x' })
       wrapper.unmount()
       expect(vi.getTimerCount()).toBe(0)

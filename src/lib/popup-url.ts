@@ -9,7 +9,7 @@ export interface PopupQuery {
   /** the value stored under `t`: an order or notice id; may be empty */
   id?: string | number
   /** the display: "mode" a confirmation, "order" the new-order alert */
-  type?: string
+  type?: 'mode' | 'order' | (string & {})
   /** position of the layer; every caller uses "center" */
   mode?: string
   /** the confirmation text */

@@ -2,6 +2,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, type Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
+import { pageTable } from '@/pages'
 import {
   navigate, onBackPress, onHide, onLoad, onShow, onUnload, onReachBottom, historyBack,
   runtimeState, startRuntime, topRoute, usePage, type HistoryAdapter,
@@ -38,7 +39,7 @@ function historySpy(): HistoryAdapter & { calls: string[] } {
 let wrapper: VueWrapper | undefined
 async function start(url = '', hist?: HistoryAdapter, exit?: () => void) {
   log = []
-  await startRuntime({ url, loadPage, history: hist, exit })
+  await startRuntime({ pages: { ...pageTable, load: loadPage }, url, history: hist, exit })
   wrapper = mount(App, { attachTo: document.body, global: { stubs: { 'nav-bar': true } } })
   await flushPromises()
 }

@@ -1,6 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, findPage, isTabPage, loadPage, type PageStyle } from '@/pages'
-import type { NavMode, Query } from './types'
+import type { NavMode, PageStyle, PageTable, Query, TabBarConfig } from './types'
 
 export interface PageScrollEvent { scrollTop: number }
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
@@ -55,7 +54,17 @@ let exitApp: () => void = () => {}
 // Navigations run one after another: a page's module loads asynchronously, and a second
 // navigation must see the stack that the first one left.
 let queue: Promise<void> = Promise.resolve()
-let loader: (route: string) => Promise<Component> = loadPage
+// set by startRuntime, before any navigation
+let table: PageTable
+
+function isTabPage(route: string): boolean {
+  return table.tabBar.list.some(t => t.pagePath === route)
+}
+
+/** The tab bar handed in at start-up. */
+export function tabBar(): TabBarConfig {
+  return table.tabBar
+}
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [], pageScroll: [] }
@@ -102,20 +111,20 @@ function run<T extends unknown[]>(fns: ((...a: T) => unknown)[], ...args: T): vo
 }
 
 async function createPage(route: string, query: Query): Promise<PageInstance> {
-  const def = findPage(route)
-  const realRoute = def ? route : ENTRY_PAGE
-  const component = await loader(realRoute)
+  const def = table.find(route)
+  const realRoute = def ? route : table.entry
+  const component = await table.load(realRoute)
   return reactive({
     id: nextId++,
     route: realRoute,
     query: def ? query : {},
-    style: findPage(realRoute)?.style ?? {},
+    style: table.find(realRoute)?.style ?? {},
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
     ready: false,
     refreshing: false,
     isTab: isTabPage(realRoute),
-  }) as PageInstance
+  })
 }
 
 /** Shows or ends a page's pull-down indicator. */
@@ -299,15 +308,26 @@ export function historyBack(): Promise<boolean> {
   }).then(() => done)
 }
 
+/** Options of `startRuntime`. */
+export interface RuntimeOptions {
+  /** The app's pages, their tab bar and their loader. */
+  pages: PageTable
+  /** The URL to open first (a hash route); the entry page when empty. */
+  url?: string
+  history?: HistoryAdapter
+  /** Leaves the app: a back on the bottom page. */
+  exit?: () => void
+}
+
 /** Starts the stack at a URL (or the entry page) and connects the browser history. */
-export function startRuntime(opts: { url?: string, history?: HistoryAdapter, exit?: () => void, loadPage?: (route: string) => Promise<Component> } = {}): Promise<void> {
+export function startRuntime(opts: RuntimeOptions): Promise<void> {
+  table = opts.pages
   history = opts.history ?? nullHistory
-  loader = opts.loadPage ?? loadPage
   exitApp = opts.exit ?? (() => {})
   runtimeState.tabs = []
   runtimeState.stack = []
   queue = Promise.resolve()
-  const url = opts.url && parseUrl(opts.url).route ? opts.url : ENTRY_PAGE
+  const url = opts.url && parseUrl(opts.url).route ? opts.url : table.entry
   return enqueue(async () => {
     const { route, query } = parseUrl(url)
     const page = await createPage(route, query)

@@ -2,15 +2,11 @@
 // shell, and helpers to read what the merchant sees and what was sent.
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
-import App from '@/App.vue'
-import { createAppObject, type AppObject } from '@/app'
-import { componentsPlugin } from '@/components'
-import { ws } from '@/im'
-import { installPlatform } from '@/platform'
+import type { AppObject } from '@/app'
+import { boot } from '@/app/boot'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { navigate, runtimeState, settled, startRuntime, topPage, visiblePages, type NavMode } from '@/runtime'
+import { navigate, runtimeState, settled, topPage, visiblePages, type NavMode } from '@/runtime'
 import type { LoginRecord } from '@/types/account'
-import { vkPlugin } from '@/utils/vesk/method'
 import { loginRecord } from './fixtures'
 
 export interface OpenOptions {
@@ -23,7 +19,10 @@ export interface OpenOptions {
   os?: 'android' | 'ios' | 'web'
   /** Keys stored before opening. */
   storage?: Record<string, unknown>
-  /** Run the app's launch and show handlers (update check, poll, IM, location). */
+  /**
+   * Run the app's launch and show handlers (update check, poll, IM, location), and again on
+   * each `platform.app.show()`.
+   */
   startup?: boolean
 }
 
@@ -64,25 +63,20 @@ export async function flush(): Promise<void> {
 
 export async function openApp(opts: OpenOptions = {}): Promise<{ app: AppHandle, platform: FakePlatform }> {
   const platform = opts.platform ?? createFakePlatform({ os: opts.os ?? 'ios' })
-  installPlatform(platform)
   if (opts.login)
     platform.storage.set('USERINFO', opts.login === true ? loginRecord() : opts.login)
   for (const [k, v] of Object.entries(opts.storage ?? {}))
     platform.storage.set(k, v)
 
-  const appObject = opts.startup ? createAppObject() : undefined
-  ws.that = appObject ?? {}
-  await startRuntime({ url: opts.route ?? '' })
-  const wrapper = mount(App, {
-    attachTo: document.body,
-    global: { plugins: [vkPlugin, componentsPlugin, { install: (a) => { a.config.globalProperties.ws = ws } }] },
+  const { mounted: wrapper, appObject } = await boot({
+    platform,
+    url: opts.route ?? '',
+    startup: opts.startup,
+    mount: (shell, plugins) => mount(shell, { attachTo: document.body, global: { plugins } }),
+    settle: flush,
   })
-  await flush()
-  if (appObject) {
-    appObject.launch()
-    appObject.show()
+  if (appObject)
     await flush()
-  }
 
   const topEl = () => wrapper.find(`.page[data-route="${topPage()?.route ?? ''}"]:not([style*="display: none"])`)
   const handle: AppHandle = {

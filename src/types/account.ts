@@ -33,7 +33,7 @@ export interface AccountUser {
   city_name: string
   district_name: string
   /** Push notices switched on (1) or off (0). */
-  send_notifiy: 0 | 1 | number
+  send_notifiy: number
   [extra: string]: unknown
 }
 

@@ -25,7 +25,6 @@ export function settleLater<T>(ms: number, decide: () => Outcome<T>, gate = (sta
   return new Promise<T>((resolve, reject) => gate(() => later(ms, () => {
     const out = decide()
     if ('error' in out)
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the platform rejects with a { errMsg } record, as every implementation does; callers read it and tests compare it whole
       reject(out.error)
     else
       resolve(out.value)

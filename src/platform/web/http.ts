@@ -6,7 +6,7 @@ export const WEB_TIMEOUT_MS = 60_000
 function failure(err: unknown, timedOut: boolean, what: string): PlatformError {
   if (timedOut)
     return { errMsg: `${what}:fail timeout` }
-  return { errMsg: `${what}:fail ${err instanceof Error ? err.message : String(err ?? '')}`.trim() }
+  return { errMsg: `${what}:fail ${err instanceof Error ? err.message : typeof err === 'string' ? err : ''}`.trim() }
 }
 
 async function send(url: string, init: RequestInit, timeout: number, what: string): Promise<HttpResponse> {
@@ -83,7 +83,7 @@ export function download(url: string): DownloadTask {
           if (end)
             break
           arm()
-          chunks.push(value as BlobPart)
+          chunks.push(value)
           got += value.byteLength
           if (total)
             report((got / total) * 100)

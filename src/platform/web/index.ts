@@ -2,7 +2,8 @@
 // merchant is told so and the call fails safe. Vant's toast, dialog and preview load on first
 // use, so the entry page carries none of their code, styles or icon font.
 import { version as APP_VERSION } from '../../../package.json'
-import type { OsName, Platform, PlatformError, SocketLike } from '../types'
+import type { OsName, Platform, SocketLike } from '../types'
+import { platformError } from '../error'
 import { download, request, upload } from './http'
 import { getLocation } from './location'
 import { createAudioPlayer, createRecorder, saveImageToAlbum, setClipboard } from './media'
@@ -118,7 +119,7 @@ function connectSocket(url: string): SocketLike {
 }
 
 function notSupported(errMsg: string): Promise<never> {
-  return Promise.reject({ errMsg } satisfies PlatformError)
+  return Promise.reject(platformError(errMsg))
 }
 
 export function createWebPlatform(): Platform {
@@ -174,7 +175,7 @@ export function createWebPlatform(): Platform {
         if (o.maxDuration && picked.duration > o.maxDuration + 1) {
           URL.revokeObjectURL(picked.path)
           toast(`视频时长不能超过${o.maxDuration}秒`)
-          throw { errMsg: 'chooseVideo:fail too long' } satisfies PlatformError
+          throw platformError('chooseVideo:fail too long')
         }
         return picked
       },

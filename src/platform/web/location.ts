@@ -1,15 +1,16 @@
 // Location fix of a browser: the Geolocation API gives WGS-84, the app works in GCJ-02.
-import type { LocationFix, PlatformError } from '../types'
+import type { LocationFix } from '../types'
+import { platformError } from '../error'
 
 export const FIX_TIMEOUT_MS = 15_000
 
 export function getLocation(): Promise<LocationFix> {
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
   if (!geo)
-    return Promise.reject({ errMsg: 'getLocation:fail 当前环境不支持定位' } satisfies PlatformError)
+    return Promise.reject(platformError('getLocation:fail 当前环境不支持定位'))
   return new Promise<GeolocationPosition>((resolve, reject) => {
     geo.getCurrentPosition(resolve, (err: GeolocationPositionError) => {
-      reject({ errMsg: `getLocation:fail ${err.message || (err.code === 1 ? 'auth deny' : 'unavailable')}`, code: err.code } satisfies PlatformError)
+      reject(platformError(`getLocation:fail ${err.message || (err.code === 1 ? 'auth deny' : 'unavailable')}`, { code: err.code }))
     }, { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 })
   }).then(async (pos) => {
     const { default: gcoord } = await import('gcoord')

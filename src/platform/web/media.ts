@@ -1,5 +1,6 @@
 // Audio, recorder, clipboard and album saving of a browser.
 import type { AudioPlayer, PickedFile, PlatformError, Recorder } from '../types'
+import { platformError } from '../error'
 
 export function createAudioPlayer(src: string): AudioPlayer {
   const el = new Audio()
@@ -118,7 +119,7 @@ export async function setClipboard(text: string): Promise<void> {
   const ok = document.execCommand?.('copy') ?? false
   area.remove()
   if (!ok)
-    throw { errMsg: 'setClipboardData:fail' }
+    throw platformError('setClipboardData:fail')
 }
 
 /** A browser has no album: the picture is downloaded as a file. */

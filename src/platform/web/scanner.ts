@@ -1,12 +1,13 @@
 // QR scanner of a browser: the camera with the built-in barcode detector where there is one,
 // otherwise a photo of the code decoded in the page. Closing without a code rejects.
 import { pickFiles } from './pickers'
+import { platformError } from '../error'
 
 interface Detected { rawValue: string }
 interface Detector { detect(source: CanvasImageSource): Promise<Detected[]> }
 type DetectorCtor = (new (opts: { formats: string[] }) => Detector) & { getSupportedFormats?(): Promise<string[]> }
 
-const cancel = () => ({ errMsg: 'scanCode:fail cancel' })
+const cancel = () => platformError('scanCode:fail cancel')
 
 async function qrDetector(): Promise<Detector | undefined> {
   const Ctor = (globalThis as { BarcodeDetector?: DetectorCtor }).BarcodeDetector
@@ -113,7 +114,7 @@ async function photoScan(): Promise<{ result: string }> {
     text = undefined
   }
   if (!text)
-    throw { errMsg: 'scanCode:fail no code found' }
+    throw platformError('scanCode:fail no code found')
   return { result: text }
 }
 

@@ -2,6 +2,7 @@
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ModalResult } from '../types'
+import { platformError } from '../error'
 
 export function modal(o: ModalOptions): Promise<ModalResult> {
   const showCancel = o.showCancel !== false
@@ -22,7 +23,7 @@ export function openLocation(o: { latitude: number, longitude: number, name?: st
   const lat = Number(o.latitude)
   const lng = Number(o.longitude)
   if (!Number.isFinite(lat) || !Number.isFinite(lng))
-    return Promise.reject({ errMsg: 'openLocation:fail invalid coordinates' })
+    return Promise.reject(platformError('openLocation:fail invalid coordinates'))
   const lines = [o.name, o.address, `${lat.toFixed(6)}, ${lng.toFixed(6)}`].filter(Boolean).join('\n')
   return showDialog({
     title: '位置',

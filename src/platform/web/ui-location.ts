@@ -5,6 +5,7 @@ import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/dialog/style/index'
 import 'vant/es/field/style/index'
+import { platformError } from '../error'
 
 export interface ChosenPlace { name: string, address: string, latitude: number, longitude: number }
 
@@ -27,7 +28,7 @@ export function chooseLocation(at: { latitude: number, longitude: number }): Pro
       if (place)
         resolve(place)
       else
-        reject({ errMsg: 'chooseLocation:fail cancel' })
+        reject(platformError('chooseLocation:fail cancel'))
     }
     const app = createApp({
       render: () => h(Dialog, {

@@ -77,7 +77,7 @@ describe('web download', () => {
         ctl.close()
       },
     })
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers: { 'content-length': '100' } })))
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(body, { headers: { 'content-length': '100' } }))))
     const task = download('http://s/app.apk')
     const seen: number[] = []
     task.onProgress(n => seen.push(n))
@@ -86,7 +86,7 @@ describe('web download', () => {
   })
 
   it('an HTTP error fails the download', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('nf', { status: 404 })))
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('nf', { status: 404 }))))
     await expect(download('http://s/none.apk').done).rejects.toEqual({ errMsg: 'downloadFile:fail HTTP 404' })
   })
 })

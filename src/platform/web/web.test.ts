@@ -62,7 +62,7 @@ describe('web storage', () => {
 
 describe('web http', () => {
   it('answers with status and text, whatever the status', async () => {
-    const fetchMock = vi.fn(async () => new Response('{"code":0,"msg":"x"}', { status: 500 }))
+    const fetchMock = vi.fn(() => Promise.resolve(new Response('{"code":0,"msg":"x"}', { status: 500 })))
     vi.stubGlobal('fetch', fetchMock)
     const res = await request({ url: 'http://s/api/a', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'token': '' }, body: 'a=1', timeout: WEB_TIMEOUT_MS })
     expect(res).toEqual({ status: 500, text: '{"code":0,"msg":"x"}' })
@@ -72,7 +72,7 @@ describe('web http', () => {
   })
 
   it('a GET sends no body', async () => {
-    const fetchMock = vi.fn(async () => new Response('{}'))
+    const fetchMock = vi.fn(() => Promise.resolve(new Response('{}')))
     vi.stubGlobal('fetch', fetchMock)
     await request({ url: 'http://s/api/a?x=1', method: 'GET', headers: {}, body: 'ignored', timeout: WEB_TIMEOUT_MS })
     expect((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body).toBeUndefined()
@@ -98,7 +98,7 @@ describe('web http', () => {
   })
 
   it('uploads the file as a multipart field with the given headers and no content type of its own', async () => {
-    const fetchMock = vi.fn(async () => new Response('{"code":1}'))
+    const fetchMock = vi.fn(() => Promise.resolve(new Response('{"code":1}')))
     vi.stubGlobal('fetch', fetchMock)
     const blob = new Blob(['png'], { type: 'image/png' })
     await upload({ url: 'http://s/api/common/upload', file: { path: 'blob:x', size: 3, type: 'image/png', name: 'a.png', blob }, name: 'file', headers: { token: 't', cityId: '0' }, timeout: WEB_TIMEOUT_MS })
@@ -181,7 +181,7 @@ describe('web app and system', () => {
   it('asks iOS permissions as granted and Android ones through the Permissions API', async () => {
     const p = createWebPlatform()
     expect(p.permission.judgeIos('location')).toBe(true)
-    vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(async () => ({ state: 'denied' })) } })
+    vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(() => Promise.resolve({ state: 'denied' })) } })
     expect(await p.permission.requestAndroid('android.permission.ACCESS_FINE_LOCATION')).toBe(-1)
     vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(() => Promise.reject(new TypeError('unknown'))) } })
     expect(await p.permission.requestAndroid('android.permission.CAMERA')).toBe(1)

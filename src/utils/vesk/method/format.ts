@@ -2,6 +2,15 @@
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** Any value as the text a template would show for it; null and undefined show as ''. */
+export function toText(value: unknown): string {
+  if (value === null || value === undefined)
+    return ''
+  // a record shows as its default text, as it would in a template
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
+  return String(value)
+}
+
 /** The phone's current local date and time; `format` '%' gives the Chinese forms. */
 export interface CurrentTime {
   /** Milliseconds since the epoch. */
@@ -60,7 +69,7 @@ export function timeTransfer(value: unknown, inMs?: boolean | number): string {
 
 /** The first `n` characters of `text` when it is longer, else `text`; no ellipsis. */
 export function strSplit(text: unknown, n: number): string {
-  const s = text === null || text === undefined ? '' : String(text)
+  const s = toText(text)
   // by code points, so an emoji is never cut in half
   const chars = Array.from(s)
   return chars.length > n ? chars.slice(0, Math.max(0, n)).join('') : s

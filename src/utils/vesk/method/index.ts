@@ -7,7 +7,7 @@ import { usePlatform, type LocationFix, type PlatformError } from '@/platform'
 import { navigate, topRoute } from '@/runtime'
 import type { LoginRecord } from '@/types/account'
 import { ADDRECITY, ADDRESS, USERINFO } from '@/lib/keys'
-import { currentTime, strSplit, timeTransfer } from './format'
+import { currentTime, strSplit, timeTransfer, toText } from './format'
 
 export type { CurrentTime } from './format'
 
@@ -123,7 +123,7 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
     else if (typeof v === 'object')
       params.append(k, JSON.stringify(v))
     else
-      params.append(k, String(v))
+      params.append(k, toText(v))
   }
   return params.toString()
 }
@@ -176,7 +176,7 @@ function pushLoginPage() {
   if (loginPushPending || topRoute() === LOGIN_PAGE.slice(1))
     return
   loginPushPending = true
-  Promise.resolve(navigate(1, LOGIN_PAGE) as unknown).finally(() => {
+  void navigate(1, LOGIN_PAGE).finally(() => {
     loginPushPending = false
   })
 }
@@ -321,7 +321,7 @@ function toPath(url: string, mode?: number | string, needLogin?: boolean | numbe
 
 function alert(text: unknown, icon?: number | string, duration?: number | string): void {
   platform().ui.toast({
-    title: text === null || text === undefined ? '' : String(text),
+    title: toText(text),
     icon: Number(icon) === 1 ? 'success' : 'none',
     duration: Number(duration) || 1500,
   })
@@ -330,7 +330,7 @@ function alert(text: unknown, icon?: number | string, duration?: number | string
 function phoneCall(number: unknown): void {
   if (number === null || number === undefined || number === '')
     return
-  platform().phone.makePhoneCall(String(number))
+  platform().phone.makePhoneCall(toText(number))
 }
 
 function enlargePic(opts: { count?: number | string, list: string[] }): void {
@@ -359,7 +359,7 @@ function addre(opts: { success?: (fix: LocationFix) => void, error?: (err: Platf
 function handleImageUrl(address: unknown): string {
   if (address === null || address === undefined || address === '')
     return ''
-  const s = String(address)
+  const s = toText(address)
   if (s.includes('http://') || s.includes('https://'))
     return s
   return API_BASE + (s.startsWith('/') ? s : `/${s}`)

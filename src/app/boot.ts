@@ -1,0 +1,56 @@
+// The one start-up, shared by the app and the test harness: the platform, the app object,
+// the IM connection's owner, the page runtime, the shell with its plugins, then the
+// foreground work.
+import type { Component, Plugin } from 'vue'
+import App from '@/App.vue'
+import { componentsPlugin } from '@/components'
+import { ws } from '@/im'
+import { pageTable } from '@/pages'
+import { installPlatform, type Platform } from '@/platform'
+import { startRuntime, type HistoryAdapter } from '@/runtime'
+import { vkPlugin } from '@/utils/vesk/method'
+import { createAppObject, type AppObject } from '.'
+
+const wsPlugin: Plugin = {
+  install(app) {
+    app.config.globalProperties.ws = ws
+  },
+}
+
+export interface BootOptions<T> {
+  platform: Platform
+  /** The hash route to open first; the entry page when empty. */
+  url?: string
+  history?: HistoryAdapter
+  /** Creates the app object and runs its launch and show, then every foreground show. */
+  startup?: boolean
+  /** Mounts the shell with these plugins (the browser's `#app`, or a test's mount). */
+  mount: (shell: Component, plugins: Plugin[]) => T
+  /** Waits after mounting, before the app object launches (a test lets the pages settle). */
+  settle?: () => Promise<void>
+}
+
+export interface Booted<T> {
+  mounted: T
+  /** The app object when started with `startup`. */
+  appObject?: AppObject
+}
+
+export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
+  const { platform } = opts
+  installPlatform(platform)
+  const appObject = opts.startup ? createAppObject() : undefined
+  // the IM connection reaches the app object before any page exists
+  ws.that = appObject ?? {}
+  await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit() })
+  const mounted = opts.mount(App, [vkPlugin, componentsPlugin, wsPlugin])
+  if (opts.settle)
+    await opts.settle()
+  if (appObject) {
+    appObject.launch()
+    appObject.show()
+    platform.app.onShow(() => appObject.show())
+    platform.app.onHide(() => appObject.hide())
+  }
+  return { mounted, appObject }
+}
