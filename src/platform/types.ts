@@ -206,7 +206,7 @@ export interface Platform {
   social: {
     /** Sign in with a provider ('weixin'); rejects where not available. */
     oauth(provider: string): Promise<Record<string, unknown>>
-    share(opts: { provider: string, title: string, summary?: string, href: string, imageUrl?: string }): Promise<void>
+    share(opts: { provider: string, scene?: string, title: string, summary?: string, href: string, imageUrl?: string }): Promise<void>
   }
   socket: {
     connect(url: string): SocketLike

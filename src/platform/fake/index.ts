@@ -179,7 +179,7 @@ export interface FakePlatform extends Platform {
   }
   social: Platform['social'] & {
     nextOauth(result: Record<string, unknown> | 'cancel'): void
-    readonly shares: { provider: string, title: string, summary?: string, href: string, imageUrl?: string }[]
+    readonly shares: { provider: string, scene?: string, title: string, summary?: string, href: string, imageUrl?: string }[]
   }
   socket: FakeSocketFactory
 }
