@@ -7,9 +7,11 @@ export interface VersionInfo {
   url?: string
   is_renew?: number
   is_force?: number
+  /** SHA-256 of the package, 64 hex digits, when the server gives one */
+  sha256?: string
 }
 
-const user = reactive({ versionInfo: {} as VersionInfo })
+const user = reactive<{ versionInfo: VersionInfo }>({ versionInfo: {} })
 
 /** App-wide state store; `versionInfo` changes only through `setVersionInfo`. */
 export const store = {

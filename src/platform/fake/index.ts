@@ -8,9 +8,11 @@ import type {
   AudioPlayer, ChooseImageOptions, DownloadTask, HttpRequest, HttpResponse, LocationFix, ModalOptions,
   ModalResult, OsName, PickedFile, Platform, PlatformError, Recorder, ToastOptions, UploadRequest,
 } from '../types'
+import { createFakeDownloads, type FakeDownloads } from './downloads'
 import { createFakeSocketFactory, type FakeSocketFactory } from './socket'
 
 export type { FakeSocket, FakeSocketFactory } from './socket'
+export type { FakeDownloads, FakeFileDownload } from './downloads'
 export { createFakeSocketFactory } from './socket'
 
 /** A request as the scripted server saw it. */
@@ -160,6 +162,8 @@ export interface FakePlatform extends Platform {
     tap(payload: Record<string, unknown>): void
     setClientId(id: string): void
   }
+  // ---- file downloads and the installer (see ./downloads) ----
+  downloads: FakeDownloads
   app: Platform['app'] & {
     /** The app comes to the foreground. */
     show(): void
@@ -340,7 +344,11 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     return last
   }
 
+  // ---- file downloads and the installer: their own part, merged into `app` below ----
+  const files = createFakeDownloads(path => void p.app.installed.push(path))
+
   const p: FakePlatform = {
+    downloads: files,
     storage: {
       get: key => (mem.has(key) ? clone(mem.get(key)) : ''),
       set(key, value) {
@@ -630,10 +638,11 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         p.app.downloads.push(d)
         return d
       },
-      install(path) {
-        p.app.installed.push(path)
-        return Promise.resolve()
-      },
+      downloadFile: (url, o) => files.downloadFile(url, o),
+      clearDownloads: () => files.clearDownloads(),
+      sha256: path => files.sha256(path),
+      canInstall: () => files.canInstall(),
+      install: (path, o) => files.install(path, o),
       restart: () => void p.app.restarts++,
       exit: () => void p.app.exits++,
     },

@@ -3,6 +3,7 @@
 // use, so the entry page carries none of their code, styles or icon font.
 import { version as APP_VERSION } from '../../../package.json'
 import type { OsName, Platform, PlatformError, SocketLike } from '../types'
+import { clearDownloads, downloadFile, sha256 } from './downloader'
 import { download, request, upload } from './http'
 import { getLocation } from './location'
 import { createAudioPlayer, createRecorder, saveImageToAlbum, setClipboard } from './media'
@@ -251,6 +252,11 @@ export function createWebPlatform(): Platform {
           console.debug('openURL: refused', url)
       },
       download,
+      downloadFile,
+      clearDownloads,
+      sha256,
+      // a browser has no package installer
+      canInstall: () => false,
       install: () => notSupported('当前环境不支持安装更新'),
       restart: () => location.reload(),
       exit() {
