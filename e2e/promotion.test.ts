@@ -70,6 +70,8 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
     await friends.locator('.friends__rules p').first().waitFor()
     await shot(page, 'friends')
     await friends.locator('.friends__top').click()
+    await friends.getByText('生成海报', { exact: true }).waitFor()
+    await shot(page, 'share')
     await friends.getByText('生成海报', { exact: true }).click()
     await friends.locator('.vk-poster canvas').waitFor()
     await page.waitForTimeout(600)
