@@ -16,3 +16,5 @@ export const IM_URL: string = env.VITE_IM_URL || `${API_BASE.replace(/^http/, 'w
 export const IM_SOURCE = 'store-app'
 /** The app id the update check sends. */
 export const APP_ID: string = (env as Record<string, string | undefined>).VITE_APP_ID || 'quenla-store'
+/** The platform's contact number, shown and dialled on the about page. */
+export const CONTACT_PHONE = '400-862-0818'

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nearestCity } from '../geo'
 import { api, Fail, id, int, oneOf, str, yuan, type ApiDeps } from '../lib/http'
+import { inviteLink, inviteQrPath, packageSha256, promotionRoutes } from './promotion'
 
 export interface MiscOpts {
   /** '' no update; '1' or 'renew' a resource update; 'full' a full package; 'force' a forced one; or a version name */
@@ -10,12 +11,15 @@ export interface MiscOpts {
 function versionInfo(offer: string, origin: string) {
   const version = /^\d+(\.\d+){1,3}$/.test(offer) ? offer : '9.9.9'
   const full = offer === 'full' || offer === 'force'
+  const name = `quenla-${version}.${full ? 'apk' : 'wgt'}`
   return {
     version,
     content: `1. 新订单提醒更及时\n2. 订单详情页体验优化\n3. 修复已知问题`,
-    url: `${origin}/downloads/quenla-${version}.${full ? 'apk' : 'wgt'}`,
+    url: `${origin}/downloads/${name}`,
     is_renew: full ? 0 : 1,
     is_force: offer === 'force' ? 1 : 0,
+    // lets the app check the package before it installs it
+    sha256: packageSha256(name),
   }
 }
 
@@ -23,6 +27,8 @@ const INVITE_KINDS = { user: '用户', beautician: '美疗师', store: '门店' 
 
 export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
   const auth = { auth: true }
+  // the invitation codes and the update packages these answers point at
+  promotionRoutes(app)
 
   api(app, deps, '/api/common/init', {}, (ctx) => {
     oneOf(ctx.p, 'system', '系统', ['andorid', 'android', 'ios'], 'ios')
@@ -41,14 +47,6 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
     const origin = `${ctx.req.protocol}://${ctx.req.host}`
     ctx.msg = '发现新版本'
     return versionInfo(deps.offerUpdate, origin)
-  })
-
-  // A stand-in package, so the update page's download progress can be watched.
-  app.get('/downloads/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name
-    if (!/^quenla-[\d.]+\.(apk|wgt)$/.test(name))
-      return reply.code(404).send({ error: 'Not Found' })
-    return reply.type('application/octet-stream').header('content-disposition', `attachment; filename="${name}"`).send(Buffer.alloc(512 * 1024))
   })
 
   api(app, deps, '/api/common/hide_wechat', {}, () => 0)
@@ -153,13 +151,13 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
   api(app, deps, '/api/user/get_invite_content', auth, (ctx) => {
     const kind = oneOf(ctx.p, 'type', '邀请类型', ['user', 'beautician', 'store'], 'user')
     const origin = `${ctx.req.protocol}://${ctx.req.host}`
-    const link = `${origin}/index.html#/pages/shop/settled?inviter_id=${ctx.user.id}&kind=${kind}`
+    const link = inviteLink(origin, ctx.user.id, kind)
     return {
       title: `邀请您加入 Quenla，成为平台${INVITE_KINDS[kind]}`,
       content: `${ctx.user.nickname}邀请您加入 Quenla 美业服务平台`,
       img: `/images/invite-${kind}.svg`,
       link,
-      qc_img: `/images/qr-${kind}${ctx.user.id}.svg`,
+      qc_img: inviteQrPath(ctx.user.id, kind),
     }
   })
 }

@@ -3,7 +3,7 @@ import { ws } from '@/im'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
 import { loginRecord } from '@/test/fixtures'
-import { store } from './store'
+import { store } from '@/lib/store'
 
 const FIX = { latitude: 30.25, longitude: 120.16, altitude: 10 }
 const NOTICE = { id: 77, data: { order: { id: 501, status_show: '{"id":1}' }, product: { name: '面部护理' } } }

@@ -5,7 +5,7 @@ import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import { usePlatform, type LocationFix } from '@/platform'
 import type { LoginRecord } from '@/types/account'
 import { vk } from '@/utils/vesk/method'
-import { store, type VersionInfo } from './store'
+import { store, type VersionInfo } from '@/lib/store'
 
 /** Interval of the new-order poll, in ms. */
 export const POLL_MS = 1500

@@ -88,6 +88,20 @@ export interface DownloadTask {
   abort(): void
 }
 
+/** One file download with its events: connected, receiving, finished. */
+export interface FileDownload {
+  /** The server has answered and the body is on its way. */
+  onConnected(cb: () => void): void
+  /** Bytes received so far and the total; the total is 0 when the server does not say. */
+  onReceiving(cb: (received: number, total: number) => void): void
+  /**
+   * Resolves when the download ends, never rejects: the HTTP status (0 when no answer came or
+   * the task was dropped) and, with status 200, the local path of the file.
+   */
+  finished: Promise<{ status: number, path: string }>
+  abort(): void
+}
+
 export interface AudioPlayer {
   src: string
   play(): void
@@ -190,8 +204,16 @@ export interface Platform {
     log(...args: unknown[]): void
     openURL(url: string): void
     download(url: string): DownloadTask
-    /** Installs a downloaded package; rejects where the platform cannot. */
-    install(path: string): Promise<void>
+    /** Downloads `url` to `filename` (a folder name ending in "/" lets the download name it). */
+    downloadFile(url: string, opts: { filename: string }): FileDownload
+    /** Drops every download that has not finished; their `finished` resolve with status 0. */
+    clearDownloads(): void
+    /** SHA-256 of a downloaded file, 64 lower-case hex digits; rejects when it cannot be read. */
+    sha256(path: string): Promise<string>
+    /** Whether a downloaded package can be installed here (a browser cannot). */
+    canInstall(): boolean
+    /** Installs a downloaded package (`force`: even over the same version); rejects where the platform cannot. */
+    install(path: string, opts?: { force?: boolean }): Promise<void>
     restart(): void
     /** Quits the app (back on a tab page). */
     exit(): void
@@ -206,7 +228,7 @@ export interface Platform {
   social: {
     /** Sign in with a provider ('weixin'); rejects where not available. */
     oauth(provider: string): Promise<Record<string, unknown>>
-    share(opts: { provider: string, title: string, summary?: string, href: string, imageUrl?: string }): Promise<void>
+    share(opts: { provider: string, scene?: string, title: string, summary?: string, href: string, imageUrl?: string }): Promise<void>
   }
   socket: {
     connect(url: string): SocketLike

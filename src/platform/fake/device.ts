@@ -3,6 +3,7 @@
 // for and answers as the test scripted it.
 import type { DownloadTask, LocationFix, ModalOptions, OsName, Platform, PlatformError, ToastOptions } from '../types'
 import { clone, scripted, settleLater, unlessCancel } from './async'
+import { createFakeDownloads } from './downloads'
 
 export interface FakeDownload extends DownloadTask {
   url: string
@@ -55,7 +56,7 @@ export type FakePermission = Platform['permission'] & {
 
 export type FakeSocial = Platform['social'] & {
   nextOauth(result: Record<string, unknown> | 'cancel'): void
-  readonly shares: { provider: string, title: string, summary?: string, href: string, imageUrl?: string }[]
+  readonly shares: { provider: string, scene?: string, title: string, summary?: string, href: string, imageUrl?: string }[]
 }
 
 /** What the device parts record on the platform itself. */
@@ -164,6 +165,8 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
   const keyboardCbs = new Set<(h: number) => void>()
   const permissions = new Map<string, 1 | 0 | -1>()
   const oauthNext = scripted<Record<string, unknown> | 'cancel'>('cancel')
+  // file downloads and the installer are their own part, merged into `app` below
+  const files = createFakeDownloads(path => void app.installed.push(path))
 
   const phone: FakePhone = {
     makePhoneCall: n => void rec.dialled.push(n),
@@ -205,10 +208,11 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
       app.downloads.push(d)
       return d
     },
-    install(path) {
-      app.installed.push(path)
-      return Promise.resolve()
-    },
+    downloadFile: (url, o) => files.downloadFile(url, o),
+    clearDownloads: () => files.clearDownloads(),
+    sha256: path => files.sha256(path),
+    canInstall: () => files.canInstall(),
+    install: (path, o) => files.install(path, o),
     restart: () => void app.restarts++,
     exit: () => void app.exits++,
   }
@@ -235,5 +239,5 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
       return Promise.resolve()
     },
   }
-  return { phone, push, app, permission, social }
+  return { phone, push, app, permission, social, downloads: files }
 }

@@ -12,10 +12,12 @@ import {
 } from './device'
 import { createFakeMedia, type FakeMedia, type MediaRecords } from './media'
 import { createFakeServer, type FakeHttp, type FakeServerScript } from './server'
+import type { FakeDownloads } from './downloads'
 import { createFakeSocketFactory, type FakeSocketFactory } from './socket'
 
 export type { FakeSocket, FakeSocketFactory } from './socket'
 export { createFakeSocketFactory } from './socket'
+export type { FakeDownloads, FakeFileDownload } from './downloads'
 export type { Answer, AnswerFn, Envelope, SentRequest, SentUpload } from './server'
 export { pathOf } from './server'
 export type { FakeAudio, FakeRecorder } from './media'
@@ -36,6 +38,8 @@ export interface FakePlatform extends Platform, FakeServerScript, DeviceRecords,
   app: FakeApp
   permission: FakePermission
   social: FakeSocial
+  /** File downloads and the installer (see ./downloads). */
+  downloads: FakeDownloads
   socket: FakeSocketFactory
 }
 

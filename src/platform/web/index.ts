@@ -4,6 +4,7 @@
 import { version as APP_VERSION } from '../../../package.json'
 import type { OsName, Platform, SocketLike } from '../types'
 import { platformError } from '../error'
+import { clearDownloads, downloadFile, sha256 } from './downloader'
 import { download, request, upload } from './http'
 import { getLocation } from './location'
 import { createAudioPlayer, createRecorder, saveImageToAlbum, setClipboard } from './media'
@@ -252,6 +253,11 @@ export function createWebPlatform(): Platform {
           console.debug('openURL: refused', url)
       },
       download,
+      downloadFile,
+      clearDownloads,
+      sha256,
+      // a browser has no package installer
+      canInstall: () => false,
       install: () => notSupported('当前环境不支持安装更新'),
       restart: () => location.reload(),
       exit() {

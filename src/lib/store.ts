@@ -7,6 +7,8 @@ export interface VersionInfo {
   url?: string
   is_renew?: number
   is_force?: number
+  /** SHA-256 of the package, 64 hex digits, when the server gives one */
+  sha256?: string
 }
 
 const user = reactive<{ versionInfo: VersionInfo }>({ versionInfo: {} })

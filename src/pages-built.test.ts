@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ws } from '@/im'
+import { PAGES } from '@/pages'
+import { openApp } from '@/test/harness'
+
+// Routes whose pages are built on other branches; the list empties as they come in.
+const NOT_BUILT_HERE = new Set([
+  'pages/shop/settled',
+  'pages/news/tool',
+  'pages/tab/my',
+  'pages/user/user',
+  'pages/user/authen',
+  'pages/order/list',
+  'pages/wallet/wallet',
+  'pages/wallet/withdraw',
+  'pages/services/services',
+  'pages/services/apply',
+  'pages/news/list',
+  'pages/complaint/complaint',
+  'pages/rescind/rescind',
+  'pages/rescind/tip',
+  'pages/order/num',
+  'pages/setUp/setUp',
+  'pages/news/systemNews',
+  'pages/order/comment',
+  'pages/order/reply',
+  'pages/my/updateName',
+  'pages/my/updatePhone',
+  'pages/order/complaintList',
+  'pages/order/complaintDetails',
+  'pages/time/index',
+  'pages/session-info/notice-session-info',
+  'pages/session-info/notice-message-info',
+  'pages/session-info/chat-setting',
+])
+
+const files = new Set(Object.keys(import.meta.glob('./pages/**/*.vue')).map(f => f.slice(2, -4)))
+
+describe('every registered page is built', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    ws.close()
+    vi.useRealTimers()
+  })
+
+  it('the list of pages still to come names only registered pages without a file', () => {
+    const registered = new Set(PAGES.map(p => p.path))
+    expect([...NOT_BUILT_HERE].filter(r => !registered.has(r))).toEqual([])
+    // a page that has arrived leaves the list
+    expect([...NOT_BUILT_HERE].filter(r => files.has(r))).toEqual([])
+  })
+
+  it.each(PAGES.filter(p => !NOT_BUILT_HERE.has(p.path)).map(p => p.path))('%s opens as a real page', async (route) => {
+    const { app } = await openApp({ route: `/${route}`, login: true })
+    await vi.advanceTimersByTimeAsync(200)
+    await app.flush()
+    expect(app.topRoute()).toBe(route)
+    expect(app.top().find('.placeholder-page').exists()).toBe(false)
+    expect(app.top().element.children.length).toBeGreaterThan(0)
+  })
+})
