@@ -40,9 +40,9 @@ describeE2E('shop tools and reputation in Chromium on the sandbox', () => {
 
   /** Picks the option `steps` rows from the selected one in a picker column. */
   async function pickNear(column: Locator, steps: number): Promise<string> {
-    const items = column.locator('.van-picker-column__item')
+    const items = column.locator('.wheel__option')
     const texts = await items.allTextContents()
-    const selected = await column.locator('.van-picker-column__item--selected').textContent()
+    const selected = await column.locator('.wheel__option--on').textContent()
     const at = Math.min(texts.length - 1, Math.max(0, texts.indexOf(selected ?? '') + steps))
     await items.nth(at).click()
     await page.waitForTimeout(400)
@@ -72,13 +72,13 @@ describeE2E('shop tools and reputation in Chromium on the sandbox', () => {
     await all.locator('.history__day').first().click()
     await page.getByText('请选择日期', { exact: true }).waitFor()
     await shot(page, 'history-picker')
-    await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+    await page.locator('.wheel__confirm').filter({ visible: true }).click()
     // an end two days before the start: the days are put in order
     await all.locator('.history__day').nth(1).click()
-    const dayColumn = page.locator('.van-picker-column').filter({ visible: true }).nth(2)
+    const dayColumn = page.locator('.wheel__column').filter({ visible: true }).nth(2)
     await pickNear(dayColumn, -2)
     const asked = page.waitForRequest(r => r.url().includes('/api/order/index') && r.url().includes('date='))
-    await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+    await page.locator('.wheel__confirm').filter({ visible: true }).click()
     const date = new URL((await asked).url()).searchParams.get('date') ?? ''
     const [from, to] = date.split('~')
     expect(from <= to).toBe(true)
@@ -195,10 +195,10 @@ describeE2E('shop tools and reputation in Chromium on the sandbox', () => {
     await expect.poll(() => hours.locator('.vk-panel input').first().inputValue()).not.toBe('')
     await hours.locator('.vk-panel').first().click()
     await page.getByText('请选择时间', { exact: true }).waitFor()
-    const hourColumn = page.locator('.van-picker-column').filter({ visible: true }).first()
+    const hourColumn = page.locator('.wheel__column').filter({ visible: true }).first()
     const hour = await pickNear(hourColumn, 2)
     await shot(page, 'hours-picker')
-    await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+    await page.locator('.wheel__confirm').filter({ visible: true }).click()
     const start = await hours.locator('.vk-panel input').first().inputValue()
     expect(start.startsWith(`${hour}:`)).toBe(true)
     await hours.getByText('提交', { exact: true }).click()

@@ -1,5 +1,5 @@
-import { DatePicker } from 'vant/es/date-picker'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import WheelPicker from '@/components/wheel-picker.vue'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { listPage } from '@/test/fixtures/reputation'
@@ -21,11 +21,13 @@ async function reachBottom(app: AppHandle) {
   await app.flush()
 }
 
+const picker = (app: AppHandle) => app.wrapper.findComponent(WheelPicker)
+
 /** Opens the picker from the start (1) or end (2) text and confirms a day. */
 async function pickDay(app: AppHandle, which: 1 | 2, day: [string, string, string]) {
   await app.findAll('.history__day')[which - 1].trigger('click')
   await app.flush()
-  app.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: day, selectedOptions: [], selectedIndexes: [] })
+  app.wrapper.findComponent(WheelPicker).vm.$emit('confirm', day)
   await app.flush()
 }
 
@@ -102,11 +104,14 @@ describe('order history', () => {
       const { app } = await openHistory('0')
       await app.findAll('.history__day')[0].trigger('click')
       await app.flush()
-      const picker = app.wrapper.findComponent(DatePicker)
+      const picker = app.wrapper.findComponent(WheelPicker)
       expect(picker.props('title')).toBe('请选择日期')
       expect(picker.props('modelValue')).toEqual(['2026', '12', '23'])
-      expect(picker.props('minDate')).toEqual(new Date(1600, 0, 1))
-      expect(picker.props('maxDate')).toEqual(new Date(2999, 11, 31))
+      const [years, months, days] = picker.props('columns')
+      expect([years[0], years.at(-1), years.length]).toEqual(['1600', '2999', 1400])
+      expect(months).toHaveLength(12)
+      expect(days).toHaveLength(31)
+      expect(picker.find('.wheel__title').text()).toBe('请选择日期')
     })
 
     it('reloads from page 1 once both days are chosen, and at each change after', async () => {
@@ -135,7 +140,7 @@ describe('order history', () => {
       const { app, platform } = await openHistory('0')
       await app.findAll('.history__day')[0].trigger('click')
       await app.flush()
-      app.wrapper.findComponent(DatePicker).vm.$emit('cancel')
+      await picker(app).find('.wheel__cancel').trigger('click')
       await app.flush()
       expect(app.findAll('.history__day')[0].text()).toBe('选择日期')
       expect(platform.http.sent(LIST)).toHaveLength(1)

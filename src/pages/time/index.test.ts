@@ -1,5 +1,5 @@
-import { TimePicker } from 'vant/es/time-picker'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import WheelPicker from '@/components/wheel-picker.vue'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 import { endLabel, isOvernight, isSameTime, minutesOf, timeText } from './hours'
@@ -23,7 +23,7 @@ function rows(app: AppHandle) {
 async function pick(app: AppHandle, row: 0 | 1, time: [string, string]) {
   await app.findAll('.vk-panel')[row].trigger('click')
   await app.flush()
-  app.wrapper.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: time, selectedOptions: [], selectedIndexes: [] })
+  app.wrapper.findComponent(WheelPicker).vm.$emit('confirm', time)
   await app.flush()
 }
 
@@ -53,11 +53,13 @@ describe('business hours', () => {
     const { app } = await openHours()
     await app.findAll('.vk-panel')[0].trigger('click')
     await app.flush()
-    const picker = app.wrapper.findComponent(TimePicker)
+    const picker = app.wrapper.findComponent(WheelPicker)
     expect(picker.props('title')).toBe('请选择时间')
     expect(picker.props('modelValue')).toEqual(['14', '05'])
-    picker.vm.$emit('cancel')
+    expect(picker.props('columns').map((c: string[]) => c.length)).toEqual([24, 60])
+    await picker.find('.wheel__cancel').trigger('click')
     await app.flush()
+    expect(app.findAll('.wheel')).toHaveLength(0)
     expect(rows(app)[0].value).toBe('09:00')
   })
 
