@@ -90,13 +90,16 @@ describe('bad-review appeal', () => {
     expect(platform.http.sent(APPEAL)).toHaveLength(2)
   })
 
-  it('holds at most 9 pictures and removes one with its delete icon', async () => {
+  it('holds at most 9 pictures, with a toast when full, and removes one with its delete icon', async () => {
     const { app, platform } = await openAppeal()
     platform.media.nextImages(Array.from({ length: 9 }, (_, i) => ({ name: `p${i}.jpg` })))
     await app.find('.picture-grid__add').trigger('click')
     await app.flush()
     expect(thumbs(app)).toHaveLength(9)
-    expect(app.findAll('.picture-grid__add')).toHaveLength(0)
+    await app.find('.picture-grid__add').trigger('click')
+    await app.flush()
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '最多上传9张图片', icon: 'none' })
+    expect(platform.media.picks).toHaveLength(1)
     await app.findAll('.picture-grid__del')[0].trigger('click')
     await app.flush()
     expect(thumbs(app)).toHaveLength(8)

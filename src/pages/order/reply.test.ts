@@ -148,7 +148,7 @@ describe('reply page', () => {
       expect(thumbs(app)).toEqual(['https://img.example/b.jpg', 'https://img.example/c.jpg'])
     })
 
-    it('keeps at most 9 pictures: a pick asks only for the room left, then the tile goes', async () => {
+    it('keeps at most 9 pictures: a pick asks only for the room left, a tap when full gets a toast', async () => {
       const { app, platform } = await openReply('id=8&t=complaint')
       platform.media.nextImages(Array.from({ length: 7 }, (_, i) => ({ name: `p${i}.jpg` })))
       await app.find('.picture-grid__add').trigger('click')
@@ -158,7 +158,11 @@ describe('reply page', () => {
       await app.flush()
       expect(platform.media.picks[1].count).toBe(2)
       expect(thumbs(app)).toHaveLength(9)
-      expect(app.findAll('.picture-grid__add')).toHaveLength(0)
+      await app.find('.picture-grid__add').trigger('click')
+      await app.flush()
+      expect(platform.toasts.at(-1)).toMatchObject({ title: '最多上传9张图片', icon: 'none' })
+      expect(platform.media.picks).toHaveLength(2)
+      expect(platform.http.uploads).toHaveLength(9)
     })
 
     it('leaves out a picture whose upload failed', async () => {
