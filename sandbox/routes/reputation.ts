@@ -139,10 +139,11 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/complaint/list', auth, (ctx) => {
     const status = oneOf(ctx.p, 'status', '处理状态', ['', '0', '1', '2'], '')
     const page = pageParam(ctx.p)
-    const where = status === '' ? 'user_id = ?' : `user_id = ? AND status = ${Number(status)}`
-    const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM complaint WHERE ${where}`).get(ctx.user.id) as { n: number }).n
-    const rows = ctx.db.prepare(`SELECT * FROM complaint WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(ctx.user.id, PER_PAGE, (page - 1) * PER_PAGE) as ComplaintRow[]
+    const where = status === '' ? 'user_id = @uid' : 'user_id = @uid AND status = @status'
+    const args = { uid: ctx.user.id, status: Number(status) }
+    const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM complaint WHERE ${where}`).get(args) as { n: number }).n
+    const rows = ctx.db.prepare(`SELECT * FROM complaint WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
+      .all({ ...args, lim: PER_PAGE, off: (page - 1) * PER_PAGE }) as ComplaintRow[]
     return pageObject(rows.map(complaintRecord), total, page, PER_PAGE)
   })
 
@@ -152,8 +153,11 @@ export function reputationRoutes(app: FastifyInstance, deps: ApiDeps) {
     const { recordId, memo, images } = appealOf(ctx, '投诉ID', '回复')
     ctx.db.transaction(() => {
       const c = ownComplaint(ctx, recordId)
+      // only a complaint still being handled can be answered
       if (c.status === 2)
         throw new Fail('该投诉已撤销')
+      if (c.status === 1)
+        throw new Fail('该投诉已处理')
       if (c.appeal_status !== 0)
         throw new Fail('该投诉已申诉')
       ctx.db.prepare('UPDATE complaint SET appeal_status = 1, appeal_memo = ?, appeal_images = ?, appeal_time = ? WHERE id = ? AND appeal_status = 0')

@@ -52,5 +52,10 @@ export function usePagedList<T>(load: PageLoader<T>) {
     getList()
   }
 
-  return { state, restart, nextPage }
+  /** Replaces the rows in place (a row changed) without touching paging. */
+  function setList(list: T[]) {
+    Object.assign(state, { list, len: list.length })
+  }
+
+  return { state, restart, nextPage, setList }
 }

@@ -24,6 +24,16 @@ export const NEWSORDER = 'NEWSORDER'
 export const UPDATE_ORDER = 'updateOrder'
 /** 1; written by login, consumed by the my tab when exactly 1 (reload summary and levels). */
 export const UPDATE_MY = 'updateMy'
+/** `{ t, name }`; written by the name and phone-change pages, consumed by the profile page (fills the field `t` names). */
+export const UPDATE_USER = 'updateUser'
+/** 1; written by a successful withdrawal, consumed by the wallet when exactly 1 (reload summary and ledger). */
+export const UPDATE_WALLET = 'updateWallet'
+/** Review id replied to; written by the reply page, consumed by the review list (marks `reply_status` 1). */
+export const UPDATE_COMMENT = 'updateComment'
+/** Review id appealed; written by the negative-review appeal page, consumed by the review list (marks `appeal_status` 1). */
+export const UPDATE_COMMENT_L = 'updateCommentL'
+/** 1; written by the reply page after a complaint appeal, consumed by the complaint list (restart) and read, not cleared, by complaint details (reload). */
+export const UPDATE_COMPLAINT = 'updateComplaint'
 
 // Action flags: written only by the popup page on confirmation, consumed by the page beneath it
 
