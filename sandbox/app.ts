@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/account'
 import { miscRoutes } from './routes/misc'
 import { orderRoutes } from './routes/orders'
 import { reputationRoutes } from './routes/reputation'
+import { walletRoutes } from './routes/wallet'
 import { DEMO_MOBILE, raiseNewOrder, seed } from './seed/index'
 
 declare module 'fastify' {
@@ -45,6 +46,8 @@ export interface BuildOptions {
   geoKey?: string
   /** offer a version at "/api/common/update": '1' (resource update), 'full', 'force', or a version name */
   offerUpdate?: string
+  /** what "/api/common/hide_wechat" answers (0 or 1); default SANDBOX_HIDE_WECHAT, else 0 */
+  hideWechat?: number
   logger?: FastifyServerOptions['logger']
   /** clock in ms, for tests */
   now?: () => number
@@ -137,7 +140,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   accountRoutes(app, deps, { testMode, print })
   orderRoutes(app, deps)
   reputationRoutes(app, deps)
-  miscRoutes(app, deps, { offerUpdate })
+  miscRoutes(app, deps, { offerUpdate, hideWechat: options.hideWechat ?? (process.env.SANDBOX_HIDE_WECHAT === '1' ? 1 : 0) })
+  walletRoutes(app, deps)
 
   // ---------- upload ----------
   app.post('/api/common/upload', async (req) => {
