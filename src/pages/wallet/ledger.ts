@@ -37,6 +37,15 @@ export function moneyCents(text: unknown): number {
   return m[1] === '-' ? -cents : cents
 }
 
+/** Whether a `money_text` is money out: its sign is "-" (or "−"). */
+export const isOut = (text: unknown) => typeof text === 'string' && /^\s*[-−]/.test(text)
+
+/** The month picker's column labels: "2024年", "05月". */
+export function pickerFormat<T extends { text?: string | number }>(type: string, option: T): T {
+  option.text = `${option.text ?? ''}${type === 'year' ? '年' : type === 'month' ? '月' : ''}`
+  return option
+}
+
 /** Cents as yuan with two decimals: 19800 → "198.00". */
 export function yuanText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
@@ -89,4 +98,58 @@ export function dailyTotals(entries: readonly LedgerEntry[], year: number, month
     totals.count++
   }
   return totals
+}
+
+/** Asks for one ledger page of the shown month and kind; exactly one of `done` or `failed` runs, or neither when no answer comes. */
+export type PageFetch = (page: number, done: (rows: LedgerEntry[]) => void, failed: () => void) => void
+
+/**
+ * The pages of the month and kind on show, each asked for once: the list and the chart read
+ * the same pages. `reset()` when the month or kind changes drops every page and every answer
+ * still on its way, so nothing of the old choice reaches the new one.
+ */
+export function createLedgerPages(fetch: PageFetch) {
+  interface Waiting { done: ((rows: LedgerEntry[]) => void)[], failed: (() => void)[] }
+  const got = new Map<number, LedgerEntry[]>()
+  const waiting = new Map<number, Waiting>()
+
+  function get(page: number, done: (rows: LedgerEntry[]) => void, failed: () => void = () => {}) {
+    const rows = got.get(page)
+    if (rows) {
+      done(rows)
+      return
+    }
+    const w = waiting.get(page)
+    if (w) {
+      w.done.push(done)
+      w.failed.push(failed)
+      return
+    }
+    const mine: Waiting = { done: [done], failed: [failed] }
+    waiting.set(page, mine)
+    fetch(page, (answer) => {
+      if (waiting.get(page) !== mine)
+        return
+      waiting.delete(page)
+      got.set(page, answer)
+      mine.done.forEach(fn => fn(answer))
+    }, () => {
+      if (waiting.get(page) !== mine)
+        return
+      waiting.delete(page)
+      mine.failed.forEach(fn => fn())
+    })
+  }
+
+  /** Whether a page is on its way. */
+  function pending(): boolean {
+    return waiting.size > 0
+  }
+
+  function reset() {
+    got.clear()
+    waiting.clear()
+  }
+
+  return { get, pending, reset }
 }

@@ -80,7 +80,7 @@ describe('withdrawal', () => {
   })
 
   describe('sending', () => {
-    it('sends the amount, channel, method and a request id, then signals the wallet and goes back', async () => {
+    it('sends the amount, channel, method and a request id, then goes back to a reloaded wallet', async () => {
       const { app, platform } = await openApp({ route: '/pages/wallet/wallet', platform: (() => {
         const p = createFakePlatform()
         p.answer(SUMMARY, envelope(accountSummary({ alipay: { account: 'a@b.c' } })))
@@ -90,6 +90,7 @@ describe('withdrawal', () => {
       await app.navigate(1, '/pages/wallet/withdraw')
       await typeAmount(app, '100.50')
       await app.tap('支付宝')
+      const summaries = platform.http.sent(SUMMARY).length
       await app.tap('确认提交')
       const body = platform.http.lastBody(APPLY)
       expect(body).toMatchObject({ apply_amount: '100.50', withdraw_type: '2', method: 'method' })
@@ -97,8 +98,10 @@ describe('withdrawal', () => {
       expect(platform.http.lastHeaders(APPLY).token).toBe('token-1')
       expect(platform.loading.shown).toContain('提现中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '提现成功', icon: 'success' })
-      expect(platform.storage.get('updateWallet')).toBe(1)
+      // back on the wallet, which found the signal, cleared it and reloaded its balances
       expect(app.topRoute()).toBe('pages/wallet/wallet')
+      expect(platform.storage.get('updateWallet')).toBe('')
+      expect(platform.http.sent(SUMMARY)).toHaveLength(summaries + 1)
     })
 
     it('a double tap sends one application', async () => {
