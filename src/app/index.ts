@@ -25,6 +25,8 @@ export interface AppObject {
   poll(): void
   /** Stops polling (used by tests and on teardown). */
   stop(): void
+  /** Ends this phone's session (sign-out, closure): no further poll, alert or chat for that merchant. */
+  signOut(): void
 }
 
 function isAndroid(): boolean {
@@ -80,6 +82,13 @@ export function createAppObject(): AppObject {
     stop() {
       stopPoll()
     },
+    signOut() {
+      // answers to polls and reads still on their way belong to the old session: drop them
+      round++
+      handlingNewOrder = false
+      stopPoll()
+      ws.close()
+    },
   }
   current = app
 
@@ -124,20 +133,24 @@ export function createAppObject(): AppObject {
   }
 
   function readNotice(answer: NewOrderAnswer) {
+    const readIn = round
+    const stillOurs = () => readIn === round
     vk.ajax({
       url: '/api/notify/read',
       type: 'GET',
       data: { ids: answer.id },
       token: true,
       success: () => {
+        if (!stillOurs())
+          return
         vk.setSyn('NEWSORDER', answer.data)
         vk.toPath(POPUP_NEW_ORDER, 1, true)
         resumePoll()
       },
       // a notice that could not be marked read is still unread: polling goes on, so the
       // server reports it again and the order is not lost until the next foreground show
-      error: resumePoll,
-      fail: resumePoll,
+      error: () => stillOurs() && resumePoll(),
+      fail: () => stillOurs() && resumePoll(),
     })
   }
 

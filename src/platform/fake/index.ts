@@ -6,7 +6,7 @@ import { vi } from 'vitest'
 import { API_BASE, GEO_BASE } from '@/config'
 import type {
   AudioPlayer, ChooseImageOptions, DownloadTask, HttpRequest, HttpResponse, LocationFix, ModalOptions,
-  ModalResult, OsName, PickedFile, Platform, PlatformError, Recorder, ToastOptions, UploadRequest,
+  ModalResult, OauthUserInfo, OsName, PickedFile, Platform, PlatformError, Recorder, ToastOptions, UploadRequest,
 } from '../types'
 import { createFakeSocketFactory, type FakeSocketFactory } from './socket'
 
@@ -178,7 +178,11 @@ export interface FakePlatform extends Platform {
     settingsOpened: number
   }
   social: Platform['social'] & {
-    nextOauth(result: Record<string, unknown> | 'cancel'): void
+    nextOauth(result: Record<string, unknown> | 'cancel' | 'fail'): void
+    /** What every coming profile query gives; 'cancel' when unscripted. */
+    nextUserInfo(result: OauthUserInfo | 'cancel' | 'fail'): void
+    /** Providers whose profile was asked for, in order. */
+    readonly userInfoAsked: string[]
     readonly shares: { provider: string, title: string, summary?: string, href: string, imageUrl?: string }[]
   }
   socket: FakeSocketFactory
@@ -304,6 +308,13 @@ function scriptedServer<R extends { path: string }>() {
   }
 }
 
+/** A failure as the platform reports it (an `errMsg`), thrown as an Error. */
+function platformError(errMsg: string): Error & PlatformError {
+  const err = new Error(errMsg) as Error & PlatformError
+  err.errMsg = errMsg
+  return err
+}
+
 function pickedFile(over: Partial<PickedFile>, i: number): PickedFile {
   return { path: `blob:fake/image-${i}.jpg`, size: 1024, type: 'image/jpeg', name: `image-${i}.jpg`, ...over }
 }
@@ -327,7 +338,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   let imagesNext: Partial<PickedFile>[] | 'cancel' = 'cancel'
   let videoNext: Partial<PickedFile> | 'cancel' = 'cancel'
   let scanNext: string = 'cancel'
-  let oauthNext: Record<string, unknown> | 'cancel' = 'cancel'
+  let oauthNext: Record<string, unknown> | 'cancel' | 'fail' = 'cancel'
+  let userInfoNext: OauthUserInfo | 'cancel' | 'fail' = 'cancel'
   const permissions = new Map<string, 1 | 0 | -1>()
   const sockets = createFakeSocketFactory()
   let fileNo = 0
@@ -656,10 +668,28 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         return new Promise((resolve, reject) => later(0, () => {
           if (r === 'cancel')
             reject({ errMsg: 'login:fail cancel' })
+          else if (r === 'fail')
+            reject(platformError('login:fail auth denied'))
           else
             resolve({ ...r })
         }))
       },
+      // ---- the provider's profile query ----
+      userInfoAsked: [],
+      nextUserInfo: (r) => { userInfoNext = r },
+      getUserInfo(provider) {
+        p.social.userInfoAsked.push(provider)
+        const r = userInfoNext
+        return new Promise((resolve, reject) => later(0, () => {
+          if (r === 'cancel')
+            reject(platformError('getUserInfo:fail cancel'))
+          else if (r === 'fail')
+            reject(platformError('getUserInfo:fail not signed in'))
+          else
+            resolve({ userInfo: { ...r } })
+        }))
+      },
+      // ---- end of the profile query ----
       share(o) {
         p.social.shares.push({ ...o })
         return Promise.resolve()
