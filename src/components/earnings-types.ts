@@ -2,7 +2,7 @@
 export interface EarningsDay {
   /** e.g. "5月24日" */
   title: string
-  /** yuan texts without sign */
+  /** yuan texts as shown, sign included */
   in: string
   out: string
   rows: { key: string, title: string, money: string, out: boolean }[]

@@ -53,6 +53,11 @@ export function yuanText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** Cents of one direction as shown: "+198.00" or "-200.00", and a plain "0.00" for nothing. */
+export function signed(cents: number, sign: '+' | '-'): string {
+  return cents ? `${sign}${yuanText(cents)}` : yuanText(0)
+}
+
 export interface DayTotal {
   /** Day of the month, from 1. */
   day: number

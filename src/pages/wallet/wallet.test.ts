@@ -96,7 +96,7 @@ describe('wallet', () => {
       const { app } = await openWallet()
       expect(app.find('.vk-nodata').text()).toBe('暂无数据')
       expect(app.findAll('.entry')).toHaveLength(0)
-      expect(app.find('.chart__sums').text()).toBe('收入+0.00支出-0.00')
+      expect(app.find('.chart__sums').text()).toBe('收入0.00支出0.00')
       expect(app.find('.chart').text()).toContain('本月暂无收支')
     })
 
@@ -238,7 +238,7 @@ describe('wallet', () => {
 
     it('a server that repeats its page instead of ending is counted once', async () => {
       const { app } = await openWallet(() => [ledgerEntry({ id: 7, money_text: '+5.00', createtime: may(3) })])
-      expect(app.find('.chart__sums').text()).toBe('收入+5.00支出-0.00')
+      expect(app.find('.chart__sums').text()).toBe('收入+5.00支出0.00')
     })
 
     it('hands the chart one bar per day of the month, in yuan', async () => {
