@@ -236,6 +236,22 @@ describe('settings', () => {
       expect(app.routes()).toEqual(['pages/login/login'])
     })
 
+    it('a new order being read at sign-out is not stored or shown, and polling stays stopped', async () => {
+      const { app, platform } = await signOutRoad()
+      platform.answer(POLL, envelope({ id: 9, data: { order: { id: 1 } } }))
+      platform.hold('/api/notify/read')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(platform.http.sent('/api/notify/read')).toHaveLength(1)
+      await app.tap('确定')
+      platform.release('/api/notify/read')
+      await app.flush()
+      const polls = platform.http.sent(POLL).length
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(platform.storage.get('NEWSORDER')).toBe('')
+      expect(app.routes()).toEqual(['pages/login/login'])
+      expect(platform.http.sent(POLL)).toHaveLength(polls)
+    })
+
     it('cancelling keeps the merchant signed in', async () => {
       const { app, platform } = await signOutRoad()
       await app.tap('取消')
