@@ -38,6 +38,8 @@ export interface BuildOptions {
   geoKey?: string
   /** offer a version at "/api/common/update": '1' (resource update), 'full', 'force', or a version name */
   offerUpdate?: string
+  /** what "/api/common/hide_wechat" answers (0 or 1); default SANDBOX_HIDE_WECHAT, else 0 */
+  hideWechat?: number
   logger?: FastifyServerOptions['logger']
   /** clock in ms, for tests */
   now?: () => number
@@ -96,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     testMode: options.testMode ?? false,
     print: options.print ?? ((line: string) => console.log(line)),
     offerUpdate: options.offerUpdate ?? process.env.SANDBOX_OFFER_UPDATE ?? '',
+    hideWechat: options.hideWechat ?? (process.env.SANDBOX_HIDE_WECHAT === '1' ? 1 : 0),
     uploadDir: path.resolve(options.uploadDir ?? path.join(HERE, 'data', 'uploads')),
     distDir: path.resolve(ROOT, options.distDir ?? 'dist'),
     root: ROOT,

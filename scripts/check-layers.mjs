@@ -16,13 +16,10 @@ import { fileURLToPath } from 'node:url'
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /**
- * Upward imports in files other slices are still reshaping, accepted until they are gone:
- * `from -> to`, both relative to src/. Remove an entry once the check reports it stale.
+ * Upward imports accepted for now, each with its reason: `from -> to`, both relative to src/.
+ * Remove an entry once the check reports it stale.
  */
-export const ALLOWED = new Map([
-  // after signing in, the login page restarts the app object's new-order poll (getApp().poll())
-  ['pages/login/login.vue -> app/index.ts', 'the login page starts the poll through the app object'],
-])
+export const ALLOWED = new Map([])
 
 /** The layer of a file (a path relative to src/, with '/'), or undefined for one not listed. */
 export function layerOf(file) {

@@ -270,4 +270,11 @@ export const MIGRATIONS: string[] = [
     createtime INTEGER NOT NULL
   );
   `,
+  // withdrawals carry the phone's request id; the balance can never be booked below zero
+  `
+  ALTER TABLE withdraw ADD COLUMN request_id TEXT;
+  CREATE UNIQUE INDEX withdraw_request ON withdraw(user_id, request_id) WHERE request_id IS NOT NULL;
+  CREATE TRIGGER user_money_not_negative BEFORE UPDATE OF money ON user WHEN NEW.money < 0
+  BEGIN SELECT RAISE(ABORT, 'balance below zero'); END;
+  `,
 ]

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { checkSms, issueLogin, sendSms } from '../auth'
-import { api, Fail, int, mobile, money, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
+import { api, Fail, int, mobile, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
 import { createMerchant } from '../seed/index'
 
 export interface AccountOpts {
@@ -206,30 +206,6 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
     return null
   })
 
-  // Ledger of one month; tab 0 all, 1 withdrawable movements, 2 frozen, 3 commission. A plain list.
-  api(app, deps, '/api/user/wallet', auth, (ctx) => {
-    const page = int(ctx.p, 'page', { label: '页码', min: 1, max: 100000, def: 1 })
-    const tab = int(ctx.p, 'tab', { label: '类型', min: 0, max: 3, def: 0 })
-    const month = str(ctx.p, 'month', { label: '月份', max: 7, pattern: /^\d{4}-(0[1-9]|1[0-2])$/, patternMsg: '月份格式不正确' })
-    const d = new Date(now() * 1000)
-    const [y, mo] = month ? month.split('-').map(Number) : [d.getFullYear(), d.getMonth() + 1]
-    const from = new Date(y, mo - 1, 1).getTime() / 1000
-    const to = new Date(y, mo, 1).getTime() / 1000
-    const kinds = [['income', 'frozen', 'commission', 'withdraw'], ['income', 'withdraw'], ['frozen'], ['commission']][tab]
-    const rows = ctx.db.prepare(`SELECT * FROM ledger WHERE user_id = ? AND createtime >= ? AND createtime < ? AND kind IN (${kinds.map(k => `'${k}'`).join(',')})
-      ORDER BY createtime DESC, id DESC LIMIT 20 OFFSET ?`).all(ctx.user.id, from, to, (page - 1) * 20) as
-      { id: number, kind: string, title: string, amount: number, content: string, content_price: number, createtime: number }[]
-    return rows.map(r => ({
-      id: r.id,
-      icon: `/images/${r.kind}-${r.id % 3}.svg`,
-      title: r.title,
-      money_text: `${r.amount >= 0 ? '+' : '-'}${yuan(Math.abs(r.amount))}`,
-      content: r.content,
-      content_price: yuan(r.content_price),
-      createtime: r.createtime,
-    }))
-  })
-
   api(app, deps, '/api/third/login', auth, (ctx) => {
     oneOf(ctx.p, 'provider', '登录方式', ['wechat'])
     str(ctx.p, 'platform', { label: '平台', max: 20 })
@@ -271,33 +247,6 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
       ctx.db.prepare(`UPDATE user SET ${col} = ? WHERE id = ?`).run(JSON.stringify(value), ctx.user.id)
     })()
     ctx.msg = '绑定成功'
-    return null
-  })
-
-  api(app, deps, '/api/withdraw/apply', auth, (ctx) => {
-    const amount = money(ctx.p, 'apply_amount', '提现金额')
-    const type = int(ctx.p, 'withdraw_type', { label: '提现方式', min: 1, max: 2, required: true })
-    str(ctx.p, 'method', { label: '提现方法', max: 20 })
-    if (amount < 10000)
-      throw new Fail('单次最低提现100元，单日提现20000元')
-    ctx.db.transaction(() => {
-      const u = ctx.db.prepare('SELECT money, wechat, alipay FROM user WHERE id = ?').get(ctx.user.id) as { money: number, wechat: string, alipay: string }
-      if (type === 1 && !u.wechat)
-        throw new Fail('请在设置里面关联微信')
-      if (type === 2 && !u.alipay)
-        throw new Fail('请在设置里面关联支付宝')
-      if (amount > u.money)
-        throw new Fail('提现金额不能大于可提现金额')
-      const { day } = dayBounds(now())
-      const today = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) s FROM withdraw WHERE user_id = ? AND createtime >= ?').get(ctx.user.id, day) as { s: number }).s
-      if (today + amount > 2_000_000)
-        throw new Fail('单日提现不能超过20000元')
-      ctx.db.prepare('UPDATE user SET money = money - ? WHERE id = ? AND money >= ?').run(amount, ctx.user.id, amount)
-      ctx.db.prepare('INSERT INTO withdraw (user_id, amount, withdraw_type, createtime) VALUES (?, ?, ?, ?)').run(ctx.user.id, amount, type, now())
-      ctx.db.prepare(`INSERT INTO ledger (user_id, kind, title, amount, content, content_price, createtime) VALUES (?, 'withdraw', ?, ?, '提现金额', ?, ?)`)
-        .run(ctx.user.id, type === 1 ? '提现到微信' : '提现到支付宝', -amount, amount, now())
-    })()
-    ctx.msg = '提现成功'
     return null
   })
 

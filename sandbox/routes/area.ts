@@ -9,6 +9,8 @@ export interface Sandbox extends ApiDeps {
   print: (line: string) => void
   /** the version "/api/common/update" offers ('' none) */
   offerUpdate: string
+  /** what "/api/common/hide_wechat" answers: 1 hides the WeChat link on iOS */
+  hideWechat: number
   /** where uploads are stored, absolute */
   uploadDir: string
   /** the built app, absolute */

@@ -11,6 +11,7 @@ import { orderRoutes } from './orders'
 import { reputationRoutes } from './reputation'
 import { testRoutes } from './test-routes'
 import { uploadRoutes } from './upload'
+import { walletRoutes } from './wallet'
 
 export type { RouteArea, Sandbox } from './area'
 
@@ -18,6 +19,7 @@ export const ROUTE_AREAS: RouteArea[] = [
   accountRoutes,
   orderRoutes,
   reputationRoutes,
+  walletRoutes,
   miscRoutes,
   uploadRoutes,
   imageRoutes,

@@ -6,6 +6,8 @@ import { inviteLink, inviteQrPath, packageSha256, promotionRoutes } from './prom
 export interface MiscOpts {
   /** '' no update; '1' or 'renew' a resource update; 'full' a full package; 'force' a forced one; or a version name */
   offerUpdate: string
+  /** what "/api/common/hide_wechat" answers: 1 hides the WeChat link on iOS */
+  hideWechat?: number
 }
 
 function versionInfo(offer: string, origin: string) {
@@ -49,7 +51,7 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
     return versionInfo(deps.offerUpdate, origin)
   })
 
-  api(app, deps, '/api/common/hide_wechat', {}, () => 0)
+  api(app, deps, '/api/common/hide_wechat', {}, () => deps.hideWechat ?? 0)
 
   api(app, deps, '/api/city/area', {}, (ctx) => {
     const pid = int(ctx.p, 'pid', { label: '上级地区', min: 0, max: 99999999, def: 0 })

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index'
+import { seedBusyLedger } from './ledger'
 import { seedRegions } from './regions'
 
 export const DEMO_MOBILE = '13800138000'
@@ -310,6 +311,7 @@ export function seed(db: DB, nowMs: number) {
       money: 128850, frozen: 36800, commission: 15600, wechat: JSON.stringify({ openname: 'Quenla店主' }), products: [1, 2, 3, 4, 5, 8], seed: 1,
     }, now)
     seedActivity(db, demo, now, 7, true)
+    seedBusyLedger(db, demo, now)
     const other = seedMerchant(db, {
       mobile: OTHER_MOBILE, nickname: '悦容坊', avatar: '/images/avatar-9.svg', region: [310000, 310100, 310104],
       shop: '悦容坊·徐汇店', address: '漕溪北路88号', lng: '121.437', lat: '31.188', growth: 60,

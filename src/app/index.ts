@@ -6,6 +6,7 @@ import { usePlatform, type LocationFix } from '@/platform'
 import type { LoginRecord } from '@/types/account'
 import { vk } from '@/utils/vesk/method'
 import { store, type VersionInfo } from '@/lib/store'
+import { setApp } from '@/lib/app-ref'
 
 /** Interval of the new-order poll, in ms. */
 export const POLL_MS = 1500
@@ -26,6 +27,8 @@ export interface AppObject {
   poll(): void
   /** Stops polling (used by tests and on teardown). */
   stop(): void
+  /** Ends this phone's session (sign-out, closure): no further poll, alert or chat for that merchant. */
+  signOut(): void
 }
 
 function isAndroid(): boolean {
@@ -37,12 +40,7 @@ function loginRecord(): LoginRecord | undefined {
   return rec === 1 ? undefined : rec
 }
 
-let current: AppObject | undefined
-
-/** The app object made at start-up (undefined before). */
-export function getApp(): AppObject | undefined {
-  return current
-}
+export { getApp } from '@/lib/app-ref'
 
 /** Creates the app object: start-up, foreground work and the new-order poll. */
 export function createAppObject(): AppObject {
@@ -81,8 +79,15 @@ export function createAppObject(): AppObject {
     stop() {
       stopPoll()
     },
+    signOut() {
+      // answers to polls and reads still on their way belong to the old session: drop them
+      round++
+      handlingNewOrder = false
+      stopPoll()
+      ws.close()
+    },
   }
-  current = app
+  setApp(app)
 
   function stopPoll() {
     if (app.pollTimer !== undefined) {
@@ -125,20 +130,24 @@ export function createAppObject(): AppObject {
   }
 
   function readNotice(answer: NewOrderAnswer) {
+    const readIn = round
+    const stillOurs = () => readIn === round
     vk.ajax({
       url: '/api/notify/read',
       type: 'GET',
       data: { ids: answer.id },
       token: true,
       success: () => {
+        if (!stillOurs())
+          return
         vk.setSyn(NEWSORDER, answer.data)
         vk.toPath(NEW_ORDER_ALERT, 1, true)
         resumePoll()
       },
       // a notice that could not be marked read is still unread: polling goes on, so the
       // server reports it again and the order is not lost until the next foreground show
-      error: resumePoll,
-      fail: resumePoll,
+      error: () => stillOurs() && resumePoll(),
+      fail: () => stillOurs() && resumePoll(),
     })
   }
 

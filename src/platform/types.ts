@@ -143,6 +143,12 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+/** A provider's user profile, as its sign-in service gives it. */
+export interface OauthUserInfo {
+  nickName?: string
+  [extra: string]: unknown
+}
+
 export interface Platform {
   storage: {
     /** The stored value, or '' when absent, cleared, corrupt or not ours. */
@@ -226,8 +232,10 @@ export interface Platform {
     openSettings(): void
   }
   social: {
-    /** Sign in with a provider ('weixin'); rejects where not available. */
+    /** Sign in with a provider ('weixin'); rejects where not available, with an errMsg holding "cancel" when the merchant cancelled. */
     oauth(provider: string): Promise<Record<string, unknown>>
+    /** The profile of the user just signed in with the provider (`userInfo.nickName`); rejects as `oauth` does. */
+    getUserInfo(provider: string): Promise<{ userInfo: OauthUserInfo }>
     share(opts: { provider: string, scene?: string, title: string, summary?: string, href: string, imageUrl?: string }): Promise<void>
   }
   socket: {

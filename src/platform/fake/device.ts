@@ -1,8 +1,8 @@
 // The fake platform's device services: toasts, loading and modals, location, phone, push, the
 // app's life cycle and downloads, permissions and social login. Each records what the app asked
 // for and answers as the test scripted it.
-import type { DownloadTask, LocationFix, ModalOptions, OsName, Platform, PlatformError, ToastOptions } from '../types'
-import { clone, scripted, settleLater, unlessCancel } from './async'
+import type { DownloadTask, LocationFix, ModalOptions, OauthUserInfo, OsName, Platform, PlatformError, ToastOptions } from '../types'
+import { clone, scripted, settleLater, unlessCancel, type Outcome } from './async'
 import { createFakeDownloads } from './downloads'
 
 export interface FakeDownload extends DownloadTask {
@@ -55,7 +55,11 @@ export type FakePermission = Platform['permission'] & {
 }
 
 export type FakeSocial = Platform['social'] & {
-  nextOauth(result: Record<string, unknown> | 'cancel'): void
+  nextOauth(result: Record<string, unknown> | 'cancel' | 'fail'): void
+  /** What every coming profile query gives; 'cancel' when unscripted. */
+  nextUserInfo(result: OauthUserInfo | 'cancel' | 'fail'): void
+  /** Providers whose profile was asked for, in order. */
+  readonly userInfoAsked: string[]
   readonly shares: { provider: string, scene?: string, title: string, summary?: string, href: string, imageUrl?: string }[]
 }
 
@@ -164,7 +168,8 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
   const tapCbs: ((p: Record<string, unknown>) => void)[] = []
   const keyboardCbs = new Set<(h: number) => void>()
   const permissions = new Map<string, 1 | 0 | -1>()
-  const oauthNext = scripted<Record<string, unknown> | 'cancel'>('cancel')
+  const oauthNext = scripted<Record<string, unknown> | 'cancel' | 'fail'>('cancel')
+  const userInfoNext = scripted<OauthUserInfo | 'cancel' | 'fail'>('cancel')
   // file downloads and the installer are their own part, merged into `app` below
   const files = createFakeDownloads(path => void app.installed.push(path))
 
@@ -227,12 +232,22 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
     judgeIos: name => (permissions.get(name) ?? 1) === 1,
     openSettings: () => void permission.settingsOpened++,
   }
+  // 'fail' stands for a provider that refused, 'cancel' for the merchant backing out
+  const denied = <T, R>(r: T | 'cancel' | 'fail', api: string, value: (r: T) => R): Outcome<R> =>
+    r === 'fail' ? { error: { errMsg: `${api}:fail auth denied` } } : unlessCancel(r, `${api}:fail cancel`, value)
   const social: FakeSocial = {
     shares: [],
+    userInfoAsked: [],
     nextOauth: oauthNext.set,
+    nextUserInfo: userInfoNext.set,
     oauth() {
       const r = oauthNext.get()
-      return settleLater(0, () => unlessCancel(r, 'login:fail cancel', got => ({ ...got })))
+      return settleLater(0, () => denied(r, 'login', got => ({ ...got })))
+    },
+    getUserInfo(provider) {
+      social.userInfoAsked.push(provider)
+      const r = userInfoNext.get()
+      return settleLater(0, () => denied(r, 'getUserInfo', got => ({ userInfo: { ...got } })))
     },
     share(o) {
       social.shares.push({ ...o })

@@ -272,6 +272,8 @@ export function createWebPlatform(): Platform {
     },
     social: {
       oauth: () => notSupported('当前环境不支持微信登录'),
+      // a browser has no provider to sign in with, so there is never a profile to read
+      getUserInfo: () => notSupported('当前环境不支持微信登录'),
       async share(o) {
         const nav = navigator as Navigator & { share?(d: ShareData): Promise<void> }
         if (nav.share) {

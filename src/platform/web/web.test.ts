@@ -174,6 +174,7 @@ describe('web app and system', () => {
   it.each([
     ['install', (p: ReturnType<typeof createWebPlatform>) => p.app.install('/x.apk'), '当前环境不支持安装更新'],
     ['oauth', (p: ReturnType<typeof createWebPlatform>) => p.social.oauth('weixin'), '当前环境不支持微信登录'],
+    ['getUserInfo', (p: ReturnType<typeof createWebPlatform>) => p.social.getUserInfo('weixin'), '当前环境不支持微信登录'],
   ])('%s rejects with a clear message', async (_, call, errMsg) => {
     await expect(call(createWebPlatform())).rejects.toEqual({ errMsg })
   })
