@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'public/**', 'coverage/**'] },
   pluginVue.configs['flat/recommended'],
-  vueTsConfigs.recommended,
+  vueTsConfigs.recommendedTypeChecked,
   stylistic.configs.customize({ semi: false, quotes: 'single', indent: 2 }),
   {
     rules: {
