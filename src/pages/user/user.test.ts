@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform, type SentUpload } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
 import { accountSummary, okEnvelope } from '@/test/fixtures/profile'
 import type { AccountStore, AccountUser } from '@/types/account'
@@ -26,7 +26,7 @@ async function openProfile(over: { user?: Partial<AccountUser>, store?: Partial<
   platform.answer(PROFILE, okEnvelope(null, '修改成功'))
   platform.answer(AREA, req => okEnvelope(REGIONS[req.body.pid] ?? []))
   let n = 0
-  platform.answerUpload(UPLOAD, (_u: SentUpload) => okEnvelope({ fullurl: `https://img.test/up-${++n}.png` }))
+  platform.answerUpload(UPLOAD, () => okEnvelope({ fullurl: `https://img.test/up-${++n}.png` }))
   setup?.(platform)
   const opened = await openApp({ route: '/pages/tab/my', platform, login: true })
   await opened.app.navigate(1, '/pages/user/user')
