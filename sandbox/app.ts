@@ -45,6 +45,8 @@ export interface BuildOptions {
   geoKey?: string
   /** offer a version at "/api/common/update": '1' (resource update), 'full', 'force', or a version name */
   offerUpdate?: string
+  /** '1': "/api/common/hide_wechat" answers 1, so the iOS build hides its picture sections */
+  hideWechat?: string
   logger?: FastifyServerOptions['logger']
   /** clock in ms, for tests */
   now?: () => number
@@ -84,6 +86,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const distDir = path.resolve(ROOT, options.distDir ?? 'dist')
   const geoKey = options.geoKey ?? process.env.GEO_KEY ?? DEFAULT_GEO_KEY
   const offerUpdate = options.offerUpdate ?? process.env.SANDBOX_OFFER_UPDATE ?? ''
+  const hideWechat = (options.hideWechat ?? process.env.SANDBOX_HIDE_WECHAT ?? '') === '1'
   const testMode = options.testMode ?? false
   const now = options.now ?? (() => Date.now())
   const print = options.print ?? ((line: string) => console.log(line))
@@ -134,18 +137,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const deps: ApiDeps = { db, now, authenticate: userByToken }
-  accountRoutes(app, deps, { testMode, print })
+  accountRoutes(app, deps, { testMode, print, hideWechat })
   orderRoutes(app, deps)
   reputationRoutes(app, deps)
-  miscRoutes(app, deps, { offerUpdate })
+  miscRoutes(app, deps, { offerUpdate, hideWechat })
 
   // ---------- upload ----------
   app.post('/api/common/upload', async (req) => {
     const h = req.headers.token
     const token = Array.isArray(h) ? h[0] : h
-    if (!token)
-      return fail('请先登录', 401)
-    if (!userByToken(db, token, now()))
+    // A shop applying to settle is not signed in yet: no token at all uploads as an applicant,
+    // while a token the server does not know is refused as everywhere else.
+    if (token && !userByToken(db, token, now()))
       return fail('登录已过期，请重新登录', 401)
     if (!req.isMultipart())
       return fail('请选择要上传的图片')

@@ -58,8 +58,8 @@ describe('upload', () => {
     expect(res.env).toMatchObject({ code: 0, msg: '图片不能超过5MB' })
   })
 
-  it('needs a login, and a form with a file', async () => {
-    expect((await upload('a.png', PNG, 'image/png', '')).env.code).toBe(401)
+  it('refuses an unknown token, and needs a form with a file', async () => {
+    expect((await upload('a.png', PNG, 'image/png', 'no-such-token')).env.code).toBe(401)
     const res = await call(sb.app, 'POST', '/api/common/upload', { file: 'x' }, token)
     expect(res.env).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })
@@ -96,7 +96,7 @@ describe('geocoding stand-in', () => {
     ['an unplaceable address', { key: DEFAULT_GEO_KEY, address: 'qwertyuiop', city: '' }, 'ENGINE_RESPONSE_DATA_ERROR'],
     ['an empty address', { key: DEFAULT_GEO_KEY, address: '', city: '杭州市' }, 'INVALID_PARAMS'],
   ])('answers %s with %s and no location', async (_name, q, info) => {
-    const r = await geo(q as Record<string, string>)
+    const r = await geo(q)
     expect(r).toMatchObject({ info, geocodes: [] })
   })
 })

@@ -7,6 +7,8 @@ import { createMerchant } from '../seed/index'
 export interface AccountOpts {
   testMode: boolean
   print: (line: string) => void
+  /** the hide switch is on: the iOS build sends its settlement without pictures */
+  hideWechat?: boolean
 }
 
 const SMS_EVENTS = ['mobilelogin', 'changeordermobile', 'changemobile', 'register', 'resetpwd'] as const
@@ -244,7 +246,7 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     catch {
       throw new Fail('授权信息格式不正确')
     }
-    const openid = (auth && typeof auth === 'object' && 'openid' in auth) ? String((auth as { openid: unknown }).openid).slice(0, 64) : ''
+    const openid = (auth && typeof auth === 'object' && 'openid' in auth) ? String(auth.openid).slice(0, 64) : ''
     ctx.db.transaction(() => {
       const u = ctx.db.prepare('SELECT wechat FROM user WHERE id = ?').get(ctx.user.id) as { wechat: string }
       if (u.wechat)
@@ -327,8 +329,10 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps, o: AccountOpt
     const name = str(p, 'name', { label: '商铺名称', max: 50, required: true })
     const contact = str(p, 'contact_name', { label: '真实姓名', max: 30, required: true })
     const m = mobile(p, 'contact_mobile')
-    const images = urlList(p, 'images', '店铺招牌', { required: true, max: 50 })
-    const quals = urlList(p, 'qualification_images', '营业执照', { required: true, max: 50 })
+    // with the hide switch on, the iOS build shows no picture sections and sends none
+    const picturesRequired = !(o.hideWechat && ctx.req.headers.system !== 'android')
+    const images = urlList(p, 'images', '店铺招牌', { required: picturesRequired, max: 50 })
+    const quals = urlList(p, 'qualification_images', '营业执照', { required: picturesRequired, max: 50 })
     const province = int(p, 'address_province', { label: '省份', min: 1, required: true })
     const city = int(p, 'address_city', { label: '城市', min: 1, required: true })
     const district = int(p, 'address_district', { label: '区县', min: 1, required: true })

@@ -5,6 +5,8 @@ import { api, Fail, id, int, oneOf, str, yuan, type ApiDeps } from '../lib/http'
 export interface MiscOpts {
   /** '' no update; '1' or 'renew' a resource update; 'full' a full package; 'force' a forced one; or a version name */
   offerUpdate: string
+  /** the hide switch is on: the iOS build hides the features it covers */
+  hideWechat?: boolean
 }
 
 function versionInfo(offer: string, origin: string) {
@@ -51,7 +53,7 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps, o: MiscOpts) {
     return reply.type('application/octet-stream').header('content-disposition', `attachment; filename="${name}"`).send(Buffer.alloc(512 * 1024))
   })
 
-  api(app, deps, '/api/common/hide_wechat', {}, () => 0)
+  api(app, deps, '/api/common/hide_wechat', {}, () => (o.hideWechat ? 1 : 0))
 
   api(app, deps, '/api/city/area', {}, (ctx) => {
     const pid = int(ctx.p, 'pid', { label: '上级地区', min: 0, max: 99999999, def: 0 })
