@@ -65,6 +65,12 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
 
     await form.locator('.settled__row--city').click()
     const picker = page.locator('.check-area').filter({ visible: true })
+    await expect.poll(() => picker.locator('.check-area__row--on').allInnerTexts()).toEqual(['北京市', '北京市', '东城区'])
+    // turning the wheel one row down, as a finger does
+    await picker.locator('[data-col="0"]').evaluate((el) => {
+      el.scrollTop += (el.querySelector('.check-area__row') as HTMLElement).offsetHeight
+    })
+    await expect.poll(() => picker.locator('.check-area__row--on').allInnerTexts()).toEqual(['天津市', '天津市', '和平区'])
     await picker.locator('[data-col="0"] .check-area__row', { hasText: '浙江省' }).click()
     await picker.locator('[data-col="1"] .check-area__row', { hasText: '宁波市' }).click()
     await picker.locator('[data-col="2"] .check-area__row', { hasText: '鄞州区' }).click()
