@@ -110,6 +110,20 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
     expect(values.every(v => /^\d+(\.\d+)?$/.test(v.trim()))).toBe(true)
     await my.locator('.level').first().waitFor()
     await shot(page, 'my')
+    // scrolled past 50 px the title bar turns white and names the page (a shorter phone, so
+    // that the tab has that far to scroll)
+    await page.setViewportSize({ width: 390, height: 640 })
+    const scroller = my.locator('.page__scroller')
+    await scroller.evaluate((el) => {
+      el.scrollTop = 120
+    })
+    await expect.poll(() => my.locator('.nav-bar__title').innerText()).toBe('我的')
+    await shot(page, 'my-scrolled')
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0
+    })
+    await expect.poll(() => my.locator('.nav-bar__title').count()).toBe(0)
+    await page.setViewportSize({ width: 390, height: 844 })
     await my.locator('.my__news').click()
     await topPage(page, 'pages/news/news').getByText('消息中心', { exact: true }).waitFor()
     await page.goBack()
