@@ -38,8 +38,8 @@ export interface BuildOptions {
   geoKey?: string
   /** offer a version at "/api/common/update": '1' (resource update), 'full', 'force', or a version name */
   offerUpdate?: string
-  /** what "/api/common/hide_wechat" answers (0 or 1); default SANDBOX_HIDE_WECHAT, else 0 */
-  hideWechat?: number
+  /** 1 or '1': "/api/common/hide_wechat" answers 1 (the iOS build hides what the switch covers); default SANDBOX_HIDE_WECHAT, else off */
+  hideWechat?: number | string
   logger?: FastifyServerOptions['logger']
   /** clock in ms, for tests */
   now?: () => number
@@ -98,7 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     testMode: options.testMode ?? false,
     print: options.print ?? ((line: string) => console.log(line)),
     offerUpdate: options.offerUpdate ?? process.env.SANDBOX_OFFER_UPDATE ?? '',
-    hideWechat: options.hideWechat ?? (process.env.SANDBOX_HIDE_WECHAT === '1' ? 1 : 0),
+    hideWechat: String(options.hideWechat ?? process.env.SANDBOX_HIDE_WECHAT ?? '') === '1' ? 1 : 0,
     uploadDir: path.resolve(options.uploadDir ?? path.join(HERE, 'data', 'uploads')),
     distDir: path.resolve(ROOT, options.distDir ?? 'dist'),
     root: ROOT,

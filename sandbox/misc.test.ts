@@ -52,8 +52,8 @@ describe('upload', () => {
     expect(res.env).toMatchObject({ code: 0, msg: '图片不能超过5MB' })
   })
 
-  it('needs a login, and a form with a file', async () => {
-    expect((await upload('a.png', PNG, 'image/png', '')).env.code).toBe(401)
+  it('refuses an unknown token, and needs a form with a file', async () => {
+    expect((await upload('a.png', PNG, 'image/png', 'no-such-token')).env.code).toBe(401)
     const res = await call(sb.app, 'POST', '/api/common/upload', { file: 'x' }, token)
     expect(res.env).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })

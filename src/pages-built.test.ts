@@ -5,15 +5,9 @@ import { openApp } from '@/test/harness'
 
 // Routes whose pages are built on other branches; the list empties as they come in.
 const NOT_BUILT_HERE = new Set([
-  'pages/shop/settled',
   'pages/news/tool',
-  'pages/tab/my',
-  'pages/user/user',
-  'pages/user/authen',
   'pages/news/list',
   'pages/news/systemNews',
-  'pages/my/updateName',
-  'pages/my/updatePhone',
   'pages/session-info/notice-session-info',
   'pages/session-info/notice-message-info',
   'pages/session-info/chat-setting',

@@ -7,6 +7,8 @@ import { createMerchant } from '../seed/index'
 export interface AccountOpts {
   testMode: boolean
   print: (line: string) => void
+  /** 1: the hide switch is on, so the iOS build sends its settlement without pictures */
+  hideWechat: number
 }
 
 const SMS_EVENTS = ['mobilelogin', 'changeordermobile', 'changemobile', 'register', 'resetpwd'] as const
@@ -277,8 +279,10 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
     const name = str(p, 'name', { label: '商铺名称', max: 50, required: true })
     const contact = str(p, 'contact_name', { label: '真实姓名', max: 30, required: true })
     const m = mobile(p, 'contact_mobile')
-    const images = urlList(p, 'images', '店铺招牌', { required: true, max: 50 })
-    const quals = urlList(p, 'qualification_images', '营业执照', { required: true, max: 50 })
+    // with the hide switch on, the iOS build shows no picture sections and sends none
+    const picturesRequired = !(deps.hideWechat === 1 && ctx.req.headers.system !== 'android')
+    const images = urlList(p, 'images', '店铺招牌', { required: picturesRequired, max: 50 })
+    const quals = urlList(p, 'qualification_images', '营业执照', { required: picturesRequired, max: 50 })
     const province = int(p, 'address_province', { label: '省份', min: 1, required: true })
     const city = int(p, 'address_city', { label: '城市', min: 1, required: true })
     const district = int(p, 'address_district', { label: '区县', min: 1, required: true })

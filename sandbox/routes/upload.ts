@@ -30,9 +30,13 @@ export function imageKind(b: Buffer): string | undefined {
 export async function uploadRoutes(app: FastifyInstance, sb: Sandbox) {
   // errors of the multipart reader (too large, too many files) reach the app's error handler
   app.post('/api/common/upload', async (req) => {
-    const who = signedIn(sb, req)
-    if ('refusal' in who)
-      return who.refusal
+    // A shop applying to settle is not signed in yet: no token at all uploads as an applicant,
+    // while a token the server does not know is refused as everywhere else.
+    if (req.headers.token) {
+      const who = signedIn(sb, req)
+      if ('refusal' in who)
+        return who.refusal
+    }
     if (!req.isMultipart())
       return fail('请选择要上传的图片')
     const file = await req.file()

@@ -1,0 +1,19 @@
+/** A region as "/api/city/area" lists it for a parent id; its `id` is the parent id of the next level. */
+export interface RegionEntry {
+  id: number | string
+  name: string
+}
+
+/**
+ * Asks for the regions under `pid` (0 for the provinces) and hands them to `done`. A failed
+ * request simply never calls `done`: the picker shows its toast through whoever asked.
+ */
+export type RegionLoader = (pid: number | string, done: (list: RegionEntry[]) => void) => void
+
+/** What the region picker reports: 2 "确定", 1 "取消", and the selected entry of each column. */
+export type RegionReport = [code: 1 | 2, province: RegionEntry, city: RegionEntry, area: RegionEntry]
+
+/** Whether all three entries of a report name a region. */
+export function isWholeRegion(...entries: RegionEntry[]): boolean {
+  return entries.length === 3 && entries.every(e => e && e.id !== '' && e.id !== undefined && e.id !== null && !!e.name)
+}
