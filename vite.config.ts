@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type PluginOption } from 'vite'
 import { ENTRY_PAGE } from './src/lib/entry-page.ts'
 import { postcssRpx } from './vite.rpx.ts'
+import { postcssTheme } from './vite.theme.ts'
 import { compileStartEagerly, preloadPages } from './vite.startup.ts'
 
 /**
@@ -24,8 +25,11 @@ export function appPlugins(opts: { firstScreen?: string[], styles?: boolean } = 
   ]
 }
 
-/** Stylesheets: `rpx` units become shares of the app frame's width. */
-export const appCss = { postcss: { plugins: [postcssRpx()] } }
+/**
+ * Stylesheets: the design's colours become the palette's variables and text sizes follow the
+ * root font size; then `rpx` units become shares of the app frame's width.
+ */
+export const appCss = { postcss: { plugins: [postcssTheme(), postcssRpx()] } }
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'
 

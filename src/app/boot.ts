@@ -7,7 +7,7 @@ import { componentsPlugin } from '@/components'
 import { ws } from '@/im'
 import { pageTable } from '@/pages'
 import { installPlatform, type Platform } from '@/platform'
-import { startRuntime, type HistoryAdapter } from '@/runtime'
+import { startColorScheme, startRuntime, type HistoryAdapter } from '@/runtime'
 import { vkPlugin } from '@/utils/vesk/method'
 import { createAppObject, type AppObject } from '.'
 
@@ -39,6 +39,8 @@ export interface Booted<T> {
 export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   const { platform } = opts
   installPlatform(platform)
+  // before the shell mounts, so the first paint is already in the merchant's scheme
+  startColorScheme()
   const appObject = opts.startup ? createAppObject() : undefined
   // the IM connection reaches the app object before any page exists
   ws.that = appObject ?? {}

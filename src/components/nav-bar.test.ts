@@ -26,15 +26,17 @@ describe('nav-bar', () => {
     expect(mount(NavBar, { props: { titleText: '' } }).find('.nav-bar__title').exists()).toBe(false)
   })
 
+  // white is the palette's card colour, so the bar turns dark with the page
   it.each([
-    [undefined, '#fff'],
+    [undefined, 'var(--q-card)'],
     ['transparent', 'transparent'],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
   ])('background %s is drawn as %s and follows the page', async (backgroundColor, css) => {
     const wrapper = mount(NavBar, { props: { backgroundColor } })
     const bar = () => (wrapper.find('.nav-bar__fixed').element as HTMLElement).style.background
     expect(bar()).toBe(css)
     await wrapper.setProps({ backgroundColor: '#fff' })
-    expect(bar()).toBe('#fff')
+    expect(bar()).toBe('var(--q-card)')
   })
 
   it('lays the center slot over the bar', () => {

@@ -55,13 +55,31 @@ describe('vk-btn', () => {
     const el = mount(VkBtn, { props: { text: '确定' } }).element as HTMLElement
     expect(el.textContent?.trim()).toBe('确定')
     expect(el.style.width).toBe('calc(229 * var(--rpx))')
-    expect(el.style.height).toBe('calc(75 * var(--rpx))')
-    expect(el.style.fontSize).toBe('calc(28 * var(--rpx))')
-    expect(el.style.color).toBe('#fff')
-    expect(el.style.background).toContain('rgba(61, 192, 146, 1)')
+    // a least height, and text that follows the text-size setting: large text grows the button
+    expect(el.style.minHeight).toBe('calc(75 * var(--rpx))')
+    expect(el.style.fontSize).toBe('calc(28 * var(--trpx))')
+    // the palette's shades of the design's colours, readable in both schemes
+    expect(el.style.color).toBe('var(--q-on-gold)')
+    expect(el.style.background).toContain('var(--q-green-fill)')
     expect(el.style.border).toContain('1px solid')
-    expect(el.style.border).toContain('rgba(61, 192, 146, 1)')
+    expect(el.style.borderColor).toBe('var(--q-green-fill)')
     expect(el.style.padding).toBe('')
+  })
+
+  it('is a named button that the keyboard reaches and presses', async () => {
+    const wrapper = mount(VkBtn, { props: { text: '确认接单' } })
+    expect(wrapper.attributes('role')).toBe('button')
+    expect(wrapper.attributes('tabindex')).toBe('0')
+    await wrapper.trigger('keydown', { key: 'Enter' })
+    await wrapper.trigger('keydown', { key: ' ' })
+    await wrapper.trigger('keydown', { key: 'a' })
+    expect(wrapper.emitted('click')).toEqual([[], []])
+  })
+
+  it('keeps a colour outside the design\'s palette as given', () => {
+    const el = mount(VkBtn, { props: { bjColor: 'rgb(1, 2, 3)', color: 'rgb(4, 5, 6)' } }).element as HTMLElement
+    expect(el.style.background).toContain('rgb(1, 2, 3)')
+    expect(el.style.color).toBe('rgb(4, 5, 6)')
   })
 
   it.each([
@@ -77,9 +95,9 @@ describe('vk-btn', () => {
     const el = mount(VkBtn, {
       props: { text: '登录', width: 'auto', height: 96, radius: '120rpx', size: 32, bjColor: '#C1AC77', borderColoe: '#C1AC77', padding: '10px 20px' },
     }).element as HTMLElement
-    expect(el.style.height).toBe('calc(96 * var(--rpx))')
-    expect(el.style.fontSize).toBe('calc(32 * var(--rpx))')
-    expect(el.style.background.toLowerCase()).toContain('#c1ac77')
+    expect(el.style.minHeight).toBe('calc(96 * var(--rpx))')
+    expect(el.style.fontSize).toBe('calc(32 * var(--trpx))')
+    expect(el.style.background).toContain('var(--q-gold-fill)')
     expect(el.style.padding).toBe('10px 20px')
   })
 

@@ -64,3 +64,8 @@ export const CANCELLATION = 'cancellation'
 export function isPresent(value: unknown): boolean {
   return value !== '' && value !== 0 && value !== '0' && value !== null && value !== undefined
 }
+
+// Settings of this phone
+
+/** 'dark' or 'light'; written by the settings page's dark-mode switch, read at start-up; absent follows the phone's scheme. */
+export const COLOR_SCHEME = 'COLORSCHEME'

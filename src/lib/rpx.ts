@@ -25,3 +25,8 @@ export function rpx(value: number | string | null | undefined): string | undefin
     return rpxCalc(text)
   return text.replace(RPX, (_m, n: string) => rpxCalc(n))
 }
+
+/** A text size property as CSS: like `rpx`, but growing with the root font size (`--trpx`). */
+export function textRpx(value: number | string | null | undefined): string | undefined {
+  return rpx(value)?.replaceAll('var(--rpx)', 'var(--trpx)')
+}

@@ -3,6 +3,7 @@ import { ws } from '@/im'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 import { accountSummary, envelope } from '@/test/fixtures/wallet'
+import { COLOR_SCHEME } from '@/lib/keys'
 import type { AccountSummary } from '@/types/account'
 import { bankCheck, isCancel, wechatBinding, wechatFailure } from './setUp'
 
@@ -68,6 +69,38 @@ describe('settings', () => {
       await app.navigate(5, '')
       await app.tap('注销账号')
       expect(app.topRoute()).toBe('pages/rescind/tip')
+    })
+  })
+
+  describe('the dark-mode switch', () => {
+    const theme = () => document.documentElement.dataset.theme
+    const darkSwitch = (app: AppHandle) => app.find('.van-switch[aria-label="深色模式"]')
+
+    it('draws dark and stores the choice under its own key, then light again', async () => {
+      const { app, platform } = await openSettings()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(theme()).toBe('light')
+      expect(darkSwitch(app).attributes('role')).toBe('switch')
+      expect(darkSwitch(app).attributes('aria-checked')).toBe('false')
+      await darkSwitch(app).trigger('click')
+      expect(platform.storage.get(COLOR_SCHEME)).toBe('dark')
+      expect(theme()).toBe('dark')
+      expect(darkSwitch(app).attributes('aria-checked')).toBe('true')
+      await darkSwitch(app).trigger('click')
+      expect(platform.storage.get(COLOR_SCHEME)).toBe('light')
+      expect(theme()).toBe('light')
+    })
+
+    it.each([
+      ['dark', 'dark', 'true'],
+      ['light', 'light', 'false'],
+      ['', 'light', 'false'],
+      ['purple', 'light', 'false'],
+    ])('stored %j starts the app %s', async (stored, drawn, checked) => {
+      const { app } = await openApp({ route: '/pages/setUp/setUp', platform: platformWith(), login: true, storage: { [COLOR_SCHEME]: stored } })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(theme()).toBe(drawn)
+      expect(darkSwitch(app).attributes('aria-checked')).toBe(checked)
     })
   })
 

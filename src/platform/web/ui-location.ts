@@ -37,7 +37,7 @@ export function chooseLocation(at: { latitude: number, longitude: number }): Pro
         'showCancelButton': true,
         'confirmButtonText': '确定',
         'cancelButtonText': '取消',
-        'confirmButtonColor': '#C1AC77',
+        'confirmButtonColor': 'var(--q-gold)',
         'onUpdate:show': (v: boolean) => { show.value = v },
         'beforeClose': (action: string) => {
           if (action === 'confirm' && !text.value.trim())

@@ -25,6 +25,20 @@ describe('web toasts', () => {
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
 
+  it('announces each message in a polite live region, the same text again as a new line', () => {
+    toast({ title: '接单成功', icon: 'success', duration: 1500 })
+    const region = document.querySelector('[role="status"]')
+    expect(region?.getAttribute('aria-live')).toBe('polite')
+    expect(region?.textContent).toBe('接单成功')
+    const first = region?.firstChild
+    toast({ title: '接单成功', icon: 'success', duration: 1500 })
+    expect(region?.textContent).toBe('接单成功')
+    expect(region?.firstChild).not.toBe(first)
+    showLoading('加载中')
+    expect(region?.textContent).toBe('加载中')
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+  })
+
   it('hiding the loading indicator leaves a message shown after it', () => {
     showLoading('加载中')
     toast({ title: '订单不存在', icon: 'none', duration: 1500 })
