@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type PluginOption } from 'vite'
 import { ENTRY_PAGE } from './src/lib/entry-page.ts'
+import { focusableRoles } from './vite.a11y.ts'
 import { postcssRpx } from './vite.rpx.ts'
 import { postcssTheme } from './vite.theme.ts'
 import { compileStartEagerly, preloadPages } from './vite.startup.ts'
@@ -17,7 +18,7 @@ import { compileStartEagerly, preloadPages } from './vite.startup.ts'
 export function appPlugins(opts: { firstScreen?: string[], styles?: boolean } = {}): PluginOption[] {
   const firstScreen = opts.firstScreen ?? []
   return [
-    vue(),
+    vue({ template: { compilerOptions: { nodeTransforms: [focusableRoles] } } }),
     // Vant components and their styles come in per use, so a page pays only for what it draws
     Components({ resolvers: [VantResolver({ importStyle: opts.styles === false ? false : 'css' })], dts: false, dirs: [] }),
     ...(firstScreen.length ? [preloadPages(firstScreen)] : []),

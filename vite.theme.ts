@@ -49,6 +49,9 @@ const LINES: Record<string, string> = {
   '#e5e5e5': 'var(--q-line)',
   '#ebedf0': 'var(--q-line)',
   '#e0e0e0': 'var(--q-line)',
+  '#ccc': 'var(--q-line-strong)',
+  '#cccccc': 'var(--q-line-strong)',
+  '#ddd': 'var(--q-line-strong)',
   '#c1ac77': 'var(--q-gold-fill)',
 }
 const COLOUR = /#[0-9a-f]{3,8}\b|\bwhite\b/gi

@@ -1,0 +1,76 @@
+// The app read in other conditions: in the dark scheme and with the text set to 200 %, the
+// board and the main pages draw with nothing sticking out of its card or row.
+// Set E2E_SHOTS=<folder> to keep a screenshot of each page in each condition.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, type PhoneBrowser, type RunningServer } from './harness'
+
+const SHOTS = process.env.E2E_SHOTS
+
+// route, a text the page shows once its data is in, the boxes whose text must stay inside
+const PAGES = [
+  ['pages/tab/order', '我的订单', '.card, .card__product, .board__tabs'],
+  ['pages/tab/my', '我的钱包', '.vk-panel, .my__menu'],
+  ['pages/order/details', '订单信息', '.vk-panel'],
+  ['pages/wallet/wallet', '去提现', '.entry'],
+  ['pages/setUp/setUp', '深色模式', '.vk-panel, .setup__exit'],
+] as const
+
+const CONDITIONS = [
+  { name: 'dark', dark: true, text: 100 },
+  { name: 'text200', dark: false, text: 200 },
+  { name: 'dark-text200', dark: true, text: 200 },
+] as const
+
+/** Boxes among `selector` whose content is wider than the box (text cut or spilling over). */
+function overflowing(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
+    return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
+      .filter(el => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+      .map(el => `${el.className}: ${el.scrollWidth} > ${el.clientWidth} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+  }, selector)
+}
+
+describeE2E('appearance in Chromium: dark scheme and large text', () => {
+  let sandbox: RunningServer
+  let phone: PhoneBrowser
+  let page: Page
+  let orderId = ''
+
+  beforeAll(async () => {
+    const distDir = await buildOnce()
+    sandbox = await startSandbox({ distDir })
+    phone = await launchBrowser()
+    page = phone.page
+    const record = await loginByApi(page, sandbox.url)
+    const list = await fetch(`${sandbox.url}/api/order/index?page=1&status=0`, { headers: { token: String(record.token) } })
+    const body = await list.json() as { data: { data: { id: number }[] } }
+    orderId = String(body.data.data[0]?.id ?? '')
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.close()
+  })
+
+  it.each(CONDITIONS)('$name: every page fits its boxes', async ({ name, dark, text }) => {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
+    for (const [route, ready, boxes] of PAGES) {
+      const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
+      await page.goto(`${sandbox.url}/index.html#/${route}${query}`)
+      // the browser's text-size setting: the root font size
+      await page.addStyleTag({ content: `html { font-size: ${text}% !important; }` })
+      await page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible' })
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(dark ? 'dark' : 'light')
+      expect(await overflowing(page, boxes), `${route} (${name})`).toEqual([])
+      if (SHOTS) {
+        mkdirSync(SHOTS, { recursive: true })
+        await page.waitForTimeout(300)
+        await page.screenshot({ path: join(SHOTS, `${route.replaceAll('/', '_')}-${name}.png`) })
+      }
+    }
+    expect(phone.errors).toEqual([])
+  })
+})
