@@ -26,17 +26,24 @@ describe('nav-bar', () => {
     expect(mount(NavBar, { props: { titleText: '' } }).find('.nav-bar__title').exists()).toBe(false)
   })
 
-  // white is the palette's card colour, so the bar turns dark with the page
   it.each([
-    [undefined, 'var(--q-card)'],
+    [undefined, '#fff'],
     ['transparent', 'transparent'],
-    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
   ])('background %s is drawn as %s and follows the page', async (backgroundColor, css) => {
     const wrapper = mount(NavBar, { props: { backgroundColor } })
     const bar = () => (wrapper.find('.nav-bar__fixed').element as HTMLElement).style.background
     expect(bar()).toBe(css)
     await wrapper.setProps({ backgroundColor: '#fff' })
-    expect(bar()).toBe('var(--q-card)')
+    expect(bar()).toBe('#fff')
+  })
+
+  it.each([
+    ['#fff', true],
+    [undefined, true],
+    ['transparent', false],
+  ])('a %s bar takes the dark card colour in the dark scheme: %s', (backgroundColor, card) => {
+    const wrapper = mount(NavBar, { props: { backgroundColor } })
+    expect(wrapper.find('.nav-bar__fixed').classes('nav-bar__fixed--card')).toBe(card)
   })
 
   it('lays the center slot over the bar', () => {

@@ -174,8 +174,7 @@ describe('my tab', () => {
       const bar = () => app.find('.nav-bar__fixed')
       expect(app.find('.nav-bar__title').exists()).toBe(false)
       await scroll(50, () => app.flush())
-      // white is the palette's card colour, dark in the dark scheme
-      expect(bar().attributes('style')).toContain('background: var(--q-card)')
+      expect(bar().attributes('style')).toContain('background: #fff')
       expect(app.find('.nav-bar__title').text()).toBe('我的')
       await scroll(49, () => app.flush())
       expect(bar().attributes('style')).toContain('transparent')
