@@ -12,7 +12,7 @@ const SHOTS = process.env.E2E_SHOTS
 // route, a text the page shows once its data is in, the boxes whose text must stay inside
 const PAGES = [
   ['pages/tab/order', '我的订单', '.card, .card__product, .board__tabs'],
-  ['pages/tab/my', '我的钱包', '.vk-panel, .my__menu'],
+  ['pages/tab/my', '服务工具', '.vk-panel, .my__menu'],
   ['pages/order/details', '订单信息', '.vk-panel'],
   ['pages/wallet/wallet', '去提现', '.entry'],
   ['pages/setUp/setUp', '深色模式', '.vk-panel, .setup__exit'],
@@ -29,8 +29,10 @@ function overflowing(page: Page, selector: string) {
   return page.evaluate((sel) => {
     const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
     return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
-      .filter(el => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
-      .map(el => `${el.className}: ${el.scrollWidth} > ${el.clientWidth} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+      // a strip that scrolls sideways (the status tabs at large text) is meant to be wider
+      .filter(el => el.offsetParent !== null && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX))
+      .filter(el => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map(el => `${el.className}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
   }, selector)
 }
 
@@ -46,7 +48,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     phone = await launchBrowser()
     page = phone.page
     const record = await loginByApi(page, sandbox.url)
-    const list = await fetch(`${sandbox.url}/api/order/index?page=1&status=0`, { headers: { token: String(record.token) } })
+    const list = await fetch(`${sandbox.url}/api/order/index?page=1&status=all&type=all`, { headers: { token: String(record.token) } })
     const body = await list.json() as { data: { data: { id: number }[] } }
     orderId = String(body.data.data[0]?.id ?? '')
   })
@@ -59,10 +61,16 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
     for (const [route, ready, boxes] of PAGES) {
       const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
-      await page.goto(`${sandbox.url}/index.html#/${route}${query}`)
+      // a fresh document each time (a changed hash alone would not reload the app)
+      await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
       // the browser's text-size setting: the root font size
       await page.addStyleTag({ content: `html { font-size: ${text}% !important; }` })
-      await page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible' })
+      await page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
+      // the board's start-up notice, where one shows
+      await page.waitForTimeout(300)
+      const notice = page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
+      if (await notice.count())
+        await notice.click()
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(dark ? 'dark' : 'light')
       expect(await overflowing(page, boxes), `${route} (${name})`).toEqual([])
       if (SHOTS) {

@@ -21,7 +21,8 @@ describe('vk-panel', () => {
       expect(input.attributes('readonly')).toBeDefined()
       expect(input.attributes('type')).toBe('text')
       expect(wrapper.find('.vk-panel__arrow').attributes('src')).toBe('static/icon/back.png')
-      expect((wrapper.element as HTMLElement).style.height).toBe('calc(96 * var(--rpx))')
+      // a least height: large text makes the row taller instead of cutting it
+      expect((wrapper.element as HTMLElement).style.minHeight).toBe('calc(96 * var(--rpx))')
       expect((wrapper.find('.vk-panel__left').element as HTMLElement).style.width).toBe('calc(252 * var(--rpx))')
       expect(wrapper.classes()).toContain('vk-panel--border')
     })
@@ -151,7 +152,7 @@ describe('vk-panel', () => {
       ['auto', 'auto'],
       ['80rpx', 'calc(80 * var(--rpx))'],
     ])('panelHeight %j is %s', (panelHeight, css) => {
-      expect((panel({ panelHeight }).element as HTMLElement).style.height).toBe(css)
+      expect((panel({ panelHeight }).element as HTMLElement).style.minHeight).toBe(css)
     })
   })
 })
