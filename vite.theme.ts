@@ -19,6 +19,8 @@ const BACKGROUNDS: Record<string, string> = {
   '#c1ac77': 'var(--q-gold-fill)',
   '#f4efe2': 'var(--q-gold-soft)',
   '#efe6cf': 'var(--q-header)',
+  '#efe6d2': 'var(--q-header)',
+  '#f6f1e6': 'var(--q-header-fade)',
 }
 const TEXTS: Record<string, string> = {
   '#1a1a1a': 'var(--q-text)',
