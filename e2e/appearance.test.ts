@@ -81,4 +81,33 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     }
     expect(phone.errors).toEqual([])
   })
+
+  it('the new-order alert is a ringed dialog in the dark that takes the focus', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)
+    await page.getByText('我的订单', { exact: true }).first().waitFor()
+    const notice = page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
+    await page.waitForTimeout(300)
+    if (await notice.count())
+      await notice.click()
+    const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile: '13800138000' }).toString(),
+    })
+    expect((await res.json() as { code: number }).code).toBe(1)
+    const alert = page.getByRole('alertdialog', { name: '新订单' })
+    await alert.waitFor({ timeout: 10_000 })
+    await expect.poll(() => alert.evaluate(el => el.closest('.van-popup')?.contains(document.activeElement))).toBe(true)
+    const ring = await alert.evaluate(el => getComputedStyle(el).boxShadow)
+    expect(ring).toContain('rgb(212, 191, 138)')
+    // the page beneath is out of reach while the alert is up
+    expect(await page.locator('.page[data-route="pages/tab/order"]').getAttribute('inert')).not.toBeNull()
+    if (SHOTS) {
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: join(SHOTS, 'new-order-dark.png') })
+    }
+    await alert.getByRole('button', { name: '关闭' }).click()
+    await alert.waitFor({ state: 'hidden' })
+  })
 })
