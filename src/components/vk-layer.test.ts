@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick, reactive } from 'vue'
@@ -60,5 +61,59 @@ describe('vk-layer', () => {
     const style = (layer().element as HTMLElement).style
     expect(style.borderTopLeftRadius).toBe(top)
     expect(style.borderBottomRightRadius).toBe(bottom)
+  })
+})
+
+describe('vk-layer and the keyboard', () => {
+  function dialogPage() {
+    const state = reactive({ show: false })
+    const wrapper = mount(defineComponent({
+      components: { VkLayer },
+      setup: () => ({ state }),
+      template: `<div>
+        <button class="opener" @click="state.show = true">打开</button>
+        <vk-layer v-model="state.show" :mask-close-able="false">
+          <button class="first">取消</button><button class="last">确认</button>
+        </vk-layer>
+      </div>`,
+    }), { attachTo: document.body })
+    return { state, wrapper }
+  }
+  const tab = (shift = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true }))
+
+  it('is a modal dialog that takes the focus, keeps Tab inside and hands focus back on closing', async () => {
+    const { state, wrapper } = dialogPage()
+    const opener = wrapper.find('.opener').element as HTMLButtonElement
+    opener.focus()
+    state.show = true
+    await nextTick()
+    await nextTick()
+    const popup = wrapper.find('.vk-layer')
+    expect(popup.attributes('role')).toBe('dialog')
+    expect(popup.attributes('aria-modal')).toBe('true')
+    expect(popup.element.contains(document.activeElement)).toBe(true)
+    ;(wrapper.find('.last').element as HTMLElement).focus()
+    tab()
+    expect(document.activeElement).toBe(wrapper.find('.first').element)
+    tab(true)
+    expect(document.activeElement).toBe(wrapper.find('.last').element)
+    // focus that wanders out comes back in
+    opener.focus()
+    expect(popup.element.contains(document.activeElement)).toBe(true)
+    state.show = false
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it.each([
+    [true, '关闭'],
+    [false, undefined],
+  ])('with mask-close-able %s the mask is named %s', async (closes, name) => {
+    const { state, wrapper } = page(`:mask-close-able="${String(closes)}"`)
+    state.show = true
+    await nextTick()
+    expect(wrapper.find('.van-overlay').attributes('aria-label')).toBe(name)
+    wrapper.unmount()
   })
 })

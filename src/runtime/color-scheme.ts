@@ -9,7 +9,7 @@ export type ColorScheme = 'light' | 'dark'
 const DARK_QUERY = '(prefers-color-scheme: dark)'
 
 const scheme = reactive<{ choice: ColorScheme | '', system: ColorScheme }>({ choice: '', system: 'light' })
-let listening = false
+let media: MediaQueryList | undefined
 
 /** Whether the app is drawn dark now. */
 export const isDark = computed(() => (scheme.choice || scheme.system) === 'dark')
@@ -20,22 +20,22 @@ function apply() {
     root.dataset.theme = isDark.value ? 'dark' : 'light'
 }
 
-function systemScheme(): ColorScheme {
-  return globalThis.matchMedia?.(DARK_QUERY).matches ? 'dark' : 'light'
+function onSystemChange(e: { matches: boolean }) {
+  scheme.system = e.matches ? 'dark' : 'light'
+  apply()
 }
 
 /** Reads the stored choice and the phone's scheme and draws the app in it; follows the phone's changes. */
 export function startColorScheme(): void {
   const stored = usePlatform().storage.get(COLOR_SCHEME)
   scheme.choice = stored === 'dark' || stored === 'light' ? stored : ''
-  scheme.system = systemScheme()
-  if (!listening && globalThis.matchMedia) {
-    listening = true
-    globalThis.matchMedia(DARK_QUERY).addEventListener?.('change', (e) => {
-      scheme.system = e.matches ? 'dark' : 'light'
-      apply()
-    })
+  const query = globalThis.matchMedia?.(DARK_QUERY)
+  if (query !== media) {
+    media?.removeEventListener?.('change', onSystemChange)
+    query?.addEventListener?.('change', onSystemChange)
+    media = query
   }
+  scheme.system = query?.matches ? 'dark' : 'light'
   apply()
 }
 

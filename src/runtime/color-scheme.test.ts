@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { COLOR_SCHEME } from '@/lib/keys'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { isDark, setDark, startColorScheme } from './color-scheme'
+
+// a phone whose scheme the test can turn
+function phoneScheme(dark: boolean) {
+  const listeners: ((e: { matches: boolean }) => void)[] = []
+  const media = { matches: dark, addEventListener: (_: string, fn: (e: { matches: boolean }) => void) => listeners.push(fn), removeEventListener: () => {} }
+  vi.stubGlobal('matchMedia', () => media)
+  return { turn: (on: boolean) => listeners.forEach(fn => fn({ matches: on })) }
+}
+
+const theme = () => document.documentElement.dataset.theme
+
+describe('colour scheme', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    [false, '', 'light'],
+    [true, '', 'dark'],
+    [true, 'light', 'light'],
+    [false, 'dark', 'dark'],
+  ])('phone dark %s, stored %j: drawn %s', (dark, stored, drawn) => {
+    phoneScheme(dark)
+    const platform = createFakePlatform()
+    platform.storage.set(COLOR_SCHEME, stored)
+    installPlatform(platform)
+    startColorScheme()
+    expect(theme()).toBe(drawn)
+    expect(isDark.value).toBe(drawn === 'dark')
+  })
+
+  it('follows the phone while nothing is stored, and the merchant\'s choice once made', () => {
+    const phone = phoneScheme(false)
+    const platform = createFakePlatform()
+    installPlatform(platform)
+    startColorScheme()
+    phone.turn(true)
+    expect(theme()).toBe('dark')
+    setDark(false)
+    expect(platform.storage.get(COLOR_SCHEME)).toBe('light')
+    expect(theme()).toBe('light')
+    phone.turn(true)
+    expect(theme()).toBe('light')
+  })
+})
