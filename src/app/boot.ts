@@ -40,7 +40,7 @@ export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   const { platform } = opts
   installPlatform(platform)
   // before the shell mounts, so the first paint is already in the merchant's scheme
-  startColorScheme()
+  await startColorScheme()
   const appObject = opts.startup ? createAppObject() : undefined
   // the IM connection reaches the app object before any page exists
   ws.that = appObject ?? {}

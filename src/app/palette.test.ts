@@ -5,17 +5,19 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const CSS = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8')
+const DARK_CSS = readFileSync(join(import.meta.dirname, '../runtime/theme-dark.css'), 'utf8')
 
-function block(selector: string): Record<string, string> {
-  const start = CSS.indexOf(`${selector} {`)
-  const body = CSS.slice(start, CSS.indexOf('}', start))
+function block(css: string, selector: string): Record<string, string> {
+  const start = css.indexOf(`${selector} {`)
+  expect(start).toBeGreaterThanOrEqual(0)
+  const body = css.slice(start, css.indexOf('}', start))
   const vars: Record<string, string> = {}
   for (const m of body.matchAll(/--(q-[\w-]+):\s*(#[0-9a-f]{6})\s*;/gi))
     vars[m[1]] = m[2]
   return vars
 }
-const LIGHT = block(':root')
-const SCHEMES = { light: LIGHT, dark: { ...LIGHT, ...block(':root[data-theme=\'dark\']') } }
+const LIGHT = block(CSS, ':root')
+const SCHEMES = { light: LIGHT, dark: { ...LIGHT, ...block(DARK_CSS, ':root[data-theme=\'dark\']') } }
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16) / 255)
@@ -62,7 +64,7 @@ describe('palette contrast', () => {
   // the alert sits on the page under the mask: its ring and its card must stand out from that
   it.each(Object.entries(SCHEMES))('the new-order alert stands out from the masked page (%s)', (scheme) => {
     const vars = SCHEMES[scheme as keyof typeof SCHEMES]
-    const alpha = Number(/--q-mask:\s*rgba\(0, 0, 0, ([\d.]+)\)/.exec(scheme === 'light' ? CSS : CSS.slice(CSS.indexOf(':root[data-theme=\'dark\']')))?.[1])
+    const alpha = Number(/--q-mask:\s*rgba\(0, 0, 0, ([\d.]+)\)/.exec(scheme === 'light' ? CSS : DARK_CSS)?.[1])
     expect(alpha).toBeGreaterThan(0)
     const masked = '#' + [1, 3, 5].map(i => Math.round(parseInt(vars['q-bg'].slice(i, i + 2), 16) * (1 - alpha)).toString(16).padStart(2, '0')).join('')
     expect(Math.max(contrast(vars['q-alert-edge'], masked), contrast(vars['q-alert-card'], masked))).toBeGreaterThanOrEqual(3)

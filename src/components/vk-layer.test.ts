@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file */
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, reactive } from 'vue'
 import VkLayer from './vk-layer.vue'
 
@@ -87,6 +87,8 @@ describe('vk-layer and the keyboard', () => {
     opener.focus()
     state.show = true
     await nextTick()
+    // the trap loads with the first layer that opens
+    await vi.dynamicImportSettled()
     await nextTick()
     const popup = wrapper.find('.vk-layer')
     expect(popup.attributes('role')).toBe('dialog')

@@ -22,24 +22,25 @@ describe('colour scheme', () => {
     [true, '', 'dark'],
     [true, 'light', 'light'],
     [false, 'dark', 'dark'],
-  ])('phone dark %s, stored %j: drawn %s', (dark, stored, drawn) => {
+  ])('phone dark %s, stored %j: drawn %s', async (dark, stored, drawn) => {
     phoneScheme(dark)
     const platform = createFakePlatform()
     platform.storage.set(COLOR_SCHEME, stored)
     installPlatform(platform)
-    startColorScheme()
+    await startColorScheme()
     expect(theme()).toBe(drawn)
     expect(isDark.value).toBe(drawn === 'dark')
   })
 
-  it('follows the phone while nothing is stored, and the merchant\'s choice once made', () => {
+  it('follows the phone while nothing is stored, and the merchant\'s choice once made', async () => {
     const phone = phoneScheme(false)
     const platform = createFakePlatform()
     installPlatform(platform)
-    startColorScheme()
+    await startColorScheme()
     phone.turn(true)
+    await vi.dynamicImportSettled()
     expect(theme()).toBe('dark')
-    setDark(false)
+    await setDark(false)
     expect(platform.storage.get(COLOR_SCHEME)).toBe('light')
     expect(theme()).toBe('light')
     phone.turn(true)

@@ -14,19 +14,40 @@ let media: MediaQueryList | undefined
 /** Whether the app is drawn dark now. */
 export const isDark = computed(() => (scheme.choice || scheme.system) === 'dark')
 
-function apply() {
+// the dark palette comes only to a phone drawn dark; light phones never fetch it
+let darkSheet: Promise<unknown> | undefined
+let darkReady = false
+
+function setAttribute(theme: ColorScheme) {
   const root = globalThis.document?.documentElement
   if (root)
-    root.dataset.theme = isDark.value ? 'dark' : 'light'
+    root.dataset.theme = theme
+}
+
+/** Draws the current scheme; resolves once it is drawn (the dark palette loaded). */
+function apply(): Promise<void> {
+  if (!isDark.value || darkReady) {
+    setAttribute(isDark.value ? 'dark' : 'light')
+    return Promise.resolve()
+  }
+  darkSheet ??= import('./theme-dark.css')
+  return darkSheet.then(() => {
+    darkReady = true
+    // the merchant may have switched back while it loaded
+    setAttribute(isDark.value ? 'dark' : 'light')
+  })
 }
 
 function onSystemChange(e: { matches: boolean }) {
   scheme.system = e.matches ? 'dark' : 'light'
-  apply()
+  void apply()
 }
 
-/** Reads the stored choice and the phone's scheme and draws the app in it; follows the phone's changes. */
-export function startColorScheme(): void {
+/**
+ * Reads the stored choice and the phone's scheme and draws the app in it; follows the phone's
+ * changes. Resolves once the scheme is drawn, so the shell's first paint is already in it.
+ */
+export function startColorScheme(): Promise<void> {
   const stored = usePlatform().storage.get(COLOR_SCHEME)
   scheme.choice = stored === 'dark' || stored === 'light' ? stored : ''
   const query = globalThis.matchMedia?.(DARK_QUERY)
@@ -36,12 +57,12 @@ export function startColorScheme(): void {
     media = query
   }
   scheme.system = query?.matches ? 'dark' : 'light'
-  apply()
+  return apply()
 }
 
-/** The merchant's switch: stores the choice and redraws at once. */
-export function setDark(dark: boolean): void {
+/** The merchant's switch: stores the choice and redraws (resolves once drawn). */
+export function setDark(dark: boolean): Promise<void> {
   scheme.choice = dark ? 'dark' : 'light'
   usePlatform().storage.set(COLOR_SCHEME, scheme.choice)
-  apply()
+  return apply()
 }

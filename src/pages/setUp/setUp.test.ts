@@ -83,6 +83,8 @@ describe('settings', () => {
       expect(darkSwitch(app).attributes('role')).toBe('switch')
       expect(darkSwitch(app).attributes('aria-checked')).toBe('false')
       await darkSwitch(app).trigger('click')
+      // the dark palette loads on first use
+      await vi.dynamicImportSettled()
       expect(platform.storage.get(COLOR_SCHEME)).toBe('dark')
       expect(theme()).toBe('dark')
       expect(darkSwitch(app).attributes('aria-checked')).toBe('true')
