@@ -1,17 +1,13 @@
 // Colours that pages hand to components as properties (a button's fill, a title bar's
 // background) escape the stylesheet step; the design's colours map onto the palette here.
+// (only the colours that pages and the tab bar hand over)
 const PALETTE: Record<string, string> = {
   '#fff': 'var(--q-card)',
   '#ffffff': 'var(--q-card)',
-  'white': 'var(--q-card)',
-  '#f8f8f8': 'var(--q-bg)',
   '#c1ac77': 'var(--q-gold-fill)',
   'rgba(61, 192, 146, 1)': 'var(--q-green-fill)',
-  '#1a1a1a': 'var(--q-text)',
   'rgba(26, 26, 26, 1)': 'var(--q-text)',
-  '#333': 'var(--q-text)',
   '#666': 'var(--q-text-2)',
-  '#999': 'var(--q-text-3)',
   '#ccc': 'var(--q-line-strong)',
 }
 // text on a fill is the fill's own pair: white stays white on gold

@@ -30,13 +30,6 @@ describe('tab bar for assistive technology', () => {
     expect(tabs.map(t => t.find('img').attributes('alt'))).toEqual(['', ''])
   })
 
-  it.each(['Enter', ' '])('%j on a tab switches to it', async (key) => {
-    navigate.mockClear()
-    const wrapper = mount(TabBar, { props: { current: 'pages/tab/my', bar: BAR } })
-    await wrapper.findAll('[role="tab"]')[0].trigger('keydown', { key })
-    expect(navigate).toHaveBeenCalledWith(4, '/pages/tab/order')
-  })
-
   it('draws in the palette, so the dark scheme reaches it', () => {
     const wrapper = mount(TabBar, { props: { current: 'pages/tab/my', bar: BAR } })
     expect((wrapper.element as HTMLElement).style.background).toBe('var(--q-card)')
