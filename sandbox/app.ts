@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3'
 import { userByToken } from './auth'
 import { openDb } from './db/index'
 import { fail } from './lib/http'
+import { createLoginEvents } from './lib/logins'
 import { DEFAULT_GEO_KEY } from './routes/geocoding'
 import { ROUTE_AREAS, type Sandbox } from './routes/index'
 import { UPLOAD_LIMIT } from './routes/upload'
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     distDir: path.resolve(ROOT, options.distDir ?? 'dist'),
     root: ROOT,
     geoKey: options.geoKey ?? process.env.GEO_KEY ?? DEFAULT_GEO_KEY,
+    logins: createLoginEvents(),
   }
   fs.mkdirSync(sb.uploadDir, { recursive: true })
 

@@ -16,6 +16,8 @@ export interface ImOptions {
   now?: () => number
   /** the merchant whose login issued these IM tokens */
   userByImTokens: (db: Database.Database, token: string, authToken: string) => { id: number, nickname: string, avatar: string } | undefined
+  /** registers what to do when a merchant's logins end (its sockets are closed) */
+  onLoginsEnded?: (fn: (userId: number) => void) => void
   /** delays of the demo customer's typing notice and reply, ms */
   typingMs?: number
   replyMs?: number
@@ -74,6 +76,9 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     replyMs: opts.replyMs ?? (opts.testMode ? 200 : 1800),
     log: (msg, err) => app.log.error({ err }, msg),
     userByImTokens: opts.userByImTokens,
+  })
+  opts.onLoginsEnded?.((userId) => {
+    service.endLogins(userId)
   })
   app.addHook('onClose', (_app, done) => {
     service.close()

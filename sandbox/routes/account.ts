@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { checkSms, issueLogin, sendSms } from '../auth'
 import { api, Fail, int, mobile, money, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
+import type { LoginEvents } from '../lib/logins'
 import { createMerchant } from '../seed/index'
 
 export interface AccountOpts {
   testMode: boolean
   print: (line: string) => void
+  logins: LoginEvents
 }
 
 const SMS_EVENTS = ['mobilelogin', 'changeordermobile', 'changemobile', 'register', 'resetpwd'] as const
@@ -310,6 +312,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
       ctx.db.prepare(`UPDATE user SET status = 'closed', mobile = NULL WHERE id = ?`).run(ctx.user.id)
       ctx.db.prepare('DELETE FROM token WHERE user_id = ?').run(ctx.user.id)
     })()
+    // the chat sockets of the closed account end now, not at their next frame
+    deps.logins.ended(ctx.user.id)
     ctx.msg = '注销成功'
     return null
   })
