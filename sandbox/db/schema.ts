@@ -270,4 +270,21 @@ export const MIGRATIONS: string[] = [
     createtime INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE sms ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_ip ON sms(ip, createtime);
+
+  CREATE TABLE writeoff_lock (
+    order_id INTEGER PRIMARY KEY,
+    fails INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE writeoff_fail (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX writeoff_fail_user ON writeoff_fail(user_id, createtime);
+  `,
 ]
