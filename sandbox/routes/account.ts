@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { checkSms, issueLogin, sendSms } from '../auth'
-import { api, Fail, int, mobile, money, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
+import { api, fail, Fail, int, mobile, money, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
 import type { LoginEvents } from '../lib/logins'
 import { createMerchant } from '../seed/index'
 
@@ -93,13 +93,16 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
   const auth = { auth: true }
   const now = () => Math.floor(deps.now() / 1000)
 
-  api(app, deps, '/api/sms/send', {}, (ctx) => {
+  // Sending a code changes something (a phone receives it): POST only, so a link or a picture
+  // on some page cannot trigger it.
+  api(app, deps, '/api/sms/send', { methods: ['POST'] }, (ctx) => {
     const m = mobile(ctx.p)
     const event = oneOf(ctx.p, 'event', '短信类型', SMS_EVENTS, 'mobilelogin')
-    const code = sendSms(ctx.db, m, event, ctx.now(), { print: deps.print })
+    const code = sendSms(ctx.db, m, event, ctx.now(), { print: deps.print, ip: ctx.req.ip })
     ctx.msg = '发送成功'
     return deps.testMode ? { code } : null
   })
+  app.get('/api/sms/send', () => fail('请求方式不正确'))
 
   api(app, deps, '/api/user/mobilelogin', {}, (ctx) => {
     const m = mobile(ctx.p)
