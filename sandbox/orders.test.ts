@@ -308,6 +308,28 @@ describe('new-order alert', () => {
     expect(board[0]).toMatchObject({ id: orderId, btns: [{ type: 'take' }, { type: 'take_refuse' }] })
   })
 
+  it.each([
+    ['taken', 'POST', '/api/order/take', { take_status: 1 }],
+    ['refused', 'POST', '/api/order/take', { take_status: 2 }],
+  ] as const)('drops the notice of an order %s since, and reports the next new one', async (_l, method, url, extra) => {
+    const raise = async () => (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
+    const gone = await raise()
+    const next = await raise()
+    expect((await call(sb.app, method, url, { id: gone, ...extra }, token)).env.code).toBe(1)
+    const poll = (await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env.data
+    expect(poll.data.order.id).toBe(next)
+    // the dropped notice stays in the list, read
+    const notices = (await call(sb.app, 'GET', '/api/notify/index', { page: 1 }, token)).env.data.data as { order_id: number, readtime: number | null }[]
+    expect(notices.find(n => n.order_id === gone)!.readtime).toEqual(expect.any(Number))
+  })
+
+  it('drops the notice of a deleted order, and answers nothing when none is left', async () => {
+    const id = (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
+    sb.app.db.prepare('UPDATE orders SET status = 14 WHERE id = ?').run(id)
+    expect((await call(sb.app, 'GET', '/api/order/beautician_delete', { id }, token)).env.code).toBe(1)
+    expect((await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env).toMatchObject({ code: 1, data: null })
+  })
+
   it('is not reported to the other merchant', async () => {
     const other = await login(sb.app, '13900139000')
     await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })

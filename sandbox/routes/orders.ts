@@ -182,17 +182,25 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     return act(ctx, 'writeoff')
   })
 
-  // New-order poll: the oldest unread new-order notice, until it is read.
+  // New-order poll: the oldest unread new-order notice, until it is read. A notice whose order
+  // is no longer new (taken, refused, cancelled, deleted) would ring for nothing: it is marked
+  // read on the way, and the next one is looked at.
   api(app, deps, '/api/beautician/has_new_order', auth, (ctx) => {
-    const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
-      .get(ctx.user.id) as { id: number, order_id: number } | undefined
-    if (!n)
-      return null
-    const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(n.order_id, ctx.user.id) as OrderRow | undefined
-    if (!o)
-      return null
-    const order = orderRecord(ctx.db, o)
-    return { id: n.id, data: { order, product: order.product } }
+    const now = Math.floor(ctx.now() / 1000)
+    return ctx.db.transaction(() => {
+      for (;;) {
+        const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
+          .get(ctx.user.id) as { id: number, order_id: number } | undefined
+        if (!n)
+          return null
+        const o = stmt(ctx.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deletetime = 0').get(n.order_id, ctx.user.id) as OrderRow | undefined
+        if (o?.status === 1) {
+          const order = orderRecord(ctx.db, o)
+          return { id: n.id, data: { order, product: order.product } }
+        }
+        stmt(ctx.db, 'UPDATE notify SET readtime = ? WHERE id = ?').run(now, n.id)
+      }
+    })()
   })
 
   // A training notice is shown once: reporting it marks it shown.
