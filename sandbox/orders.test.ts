@@ -330,6 +330,19 @@ describe('new-order alert', () => {
     expect((await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env).toMatchObject({ code: 1, data: null })
   })
 
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('writes the booked time in the platform\'s zone on a server in %s', async (zone) => {
+    const was = process.env.TZ
+    process.env.TZ = zone
+    try {
+      // the sandbox clock reads 04:00 UTC, noon in Shanghai; the booking is 3 hours on
+      const id = (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
+      expect(orderRow(id).service_date).toBe('2026-05-20 15:00')
+    }
+    finally {
+      process.env.TZ = was
+    }
+  })
+
   it('is not reported to the other merchant', async () => {
     const other = await login(sb.app, '13900139000')
     await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })

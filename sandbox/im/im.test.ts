@@ -207,6 +207,32 @@ describe('sending', () => {
     other.sock.close()
   })
 
+  it('keeps a message whose client id another conversation used: ids are per conversation', async () => {
+    const c = await client(await login())
+    c.cmd('User', 'loadSessionList', { refresh: false })
+    const list = (await c.next('load_session_list')).data.list as { id: number, type: string }[]
+    const [single, group] = [list.find(r => r.type === 'single')!, list.find(r => r.type === 'group')!]
+    c.cmd('Message', 'sendMessage', { session_id: single.id, type: 'default', message: '给顾客', message_id: 'same-1' })
+    const first = await c.next('send_ack')
+    c.cmd('Message', 'sendMessage', { session_id: group.id, type: 'default', message: '给群', message_id: 'same-1' })
+    const second = await c.next('send_ack', f => f.data.session_id === group.id)
+    expect(second.data.id).not.toBe(first.data.id)
+    c.cmd('User', 'loadSession', { session_id: group.id, page: 1 })
+    const texts = (await c.next('load_session')).data.messages.flatMap((g: any) => g.data.map((m: any) => m.message))
+    expect(texts.at(-1)).toBe('给群')
+    c.sock.close()
+  })
+
+  it('stores a lone surrogate of a frame as U+FFFD, as the HTTP API does', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    c.sock.send(`{"c":"Message","a":"sendMessage","data":{"session_id":${row.id},"type":"default","message":"a\\ud800b","message_id":"half-1"}}`)
+    const ack = await c.next('send_ack')
+    const stored = app.db.prepare('SELECT hex(body) AS hex FROM im_message WHERE id = ?').get(ack.data.id) as { hex: string }
+    expect(Buffer.from(stored.hex, 'hex').toString('utf8')).toBe('"a\ufffdb"')
+    c.sock.close()
+  })
+
   it.each([
     ['an empty text', { type: 'default', message: '   ' }, '请输入消息内容~'],
     ['a text too long', { type: 'default', message: 'a'.repeat(2001) }, '消息不能超过2000个字'],

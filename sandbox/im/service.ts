@@ -1,6 +1,7 @@
 // The IM service behind the socket: who is connected, signing in, the frame budget, and
 // handing each frame to its command (commands/).
 import crypto from 'node:crypto'
+import { wholeTexts } from '../lib/text'
 import { COMMANDS } from './commands/index'
 import { clientIdOf, isObj, Refuse, type Budget, type Conn, type Frame, type Im, type ServiceDeps } from './context'
 import { ensureMerchant, userById } from './store'
@@ -35,7 +36,8 @@ const FAST_REPLY = [
 
 function parseFrame(text: string): Frame | undefined {
   try {
-    const f = JSON.parse(text) as unknown
+    // texts made whole as in the HTTP API: a lone surrogate is stored as U+FFFD, never as invalid text
+    const f = wholeTexts(JSON.parse(text))
     return isObj(f) ? f : undefined
   }
   catch {

@@ -20,6 +20,8 @@ export interface Sandbox extends ApiDeps {
   geoKey: string
   /** logins that end (account closed) reach the IM service through this */
   logins: LoginEvents
+  /** the base address of absolute links, no trailing slash */
+  publicBase: () => string
 }
 
 /** One area of routes: registers its paths (and plugins) on the app. */

@@ -14,5 +14,6 @@ export async function imRoutes(app: FastifyInstance, sb: Sandbox) {
     now: sb.now,
     userByImTokens: (d: Database.Database, t: string, a: string) => userByImTokens(d, t, a, sb.now()),
     onLoginsEnded: sb.logins.onEnded,
+    publicBase: sb.publicBase,
   })
 }

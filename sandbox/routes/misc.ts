@@ -5,6 +5,8 @@ import { api, Fail, id, int, oneOf, str, yuan, type ApiDeps } from '../lib/http'
 export interface MiscOpts {
   /** '' no update; '1' or 'renew' a resource update; 'full' a full package; 'force' a forced one; or a version name */
   offerUpdate: string
+  /** the base address of absolute links, no trailing slash */
+  publicBase: () => string
 }
 
 function versionInfo(offer: string, origin: string) {
@@ -38,7 +40,7 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
     str(ctx.p, 'version', { label: '版本号', max: 32 })
     if (!deps.offerUpdate || deps.offerUpdate === '0')
       throw new Fail('当前已是最新版本')
-    const origin = `${ctx.req.protocol}://${ctx.req.host}`
+    const origin = deps.publicBase()
     ctx.msg = '发现新版本'
     return versionInfo(deps.offerUpdate, origin)
   })
@@ -152,7 +154,7 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
 
   api(app, deps, '/api/user/get_invite_content', auth, (ctx) => {
     const kind = oneOf(ctx.p, 'type', '邀请类型', ['user', 'beautician', 'store'], 'user')
-    const origin = `${ctx.req.protocol}://${ctx.req.host}`
+    const origin = deps.publicBase()
     const link = `${origin}/index.html#/pages/shop/settled?inviter_id=${ctx.user.id}&kind=${kind}`
     return {
       title: `邀请您加入 Quenla，成为平台${INVITE_KINDS[kind]}`,
