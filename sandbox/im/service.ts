@@ -21,6 +21,9 @@ export const MAX_SOCKETS = 5
 export const CLOSE_TOO_MANY = { code: 4008, reason: 'too many connections' }
 /** Close code of a socket whose login has ended (expired, replaced, account closed). */
 export const CLOSE_LOGIN_ENDED = 4001
+/** Frames one socket may have waiting to be run; past it the socket is cut. */
+const MAX_WAITING = 4 * FRAMES_BURST
+export const CLOSE_FLOODING = { code: 1008, reason: 'too many frames' }
 /** A socket that has not read this much of what was sent to it is dead weight; it is cut (bytes). */
 const MAX_UNREAD = 1024 * 1024
 /** How often open sockets are checked for logins that have ended without a frame (ms). */
@@ -126,6 +129,7 @@ export function createService(deps: ServiceDeps) {
   /** Takes a socket out of every table at once, so nothing more is sent to it or run for it. */
   function forget(conn: Conn) {
     all.delete(conn)
+    waiting.delete(conn)
     if (conn.uploadToken)
       uploadTokens.delete(conn.uploadToken)
     if (conn.user) {
@@ -201,6 +205,66 @@ export function createService(deps: ServiceDeps) {
       im.out(conn, { type: 'send_fail', msg: '发送太频繁，请稍后再试', data: { message_id: mid } })
   }
 
+  /** Runs one frame that the budget let through. */
+  function run(conn: Conn, text: string) {
+    if (!all.has(conn))
+      return
+    if (conn.user && !loginHolds(conn)) {
+      endLogin(conn)
+      return
+    }
+    const f = parseFrame(text)
+    if (!f || typeof f.c !== 'string' || typeof f.a !== 'string')
+      return
+    const d = isObj(f.data) ? f.data : {}
+    if (!conn.user) {
+      if (f.c === 'ImBase' && f.a === 'initialize')
+        authenticate(conn, d)
+      return
+    }
+    const me = userById(db, conn.user.id)
+    if (!me)
+      return
+    const name = `${f.c}.${f.a}`
+    const cmd = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined
+    if (!cmd) {
+      im.out(conn, { type: 'tips', msg: '暂不支持该操作' })
+      return
+    }
+    try {
+      cmd(im, conn, me, d)
+    }
+    catch (e) {
+      if (e instanceof Refuse) {
+        im.out(conn, { type: 'tips', msg: e.message })
+      }
+      else {
+        deps.log('im command failed', e)
+        im.out(conn, { type: 'tips', msg: '服务器繁忙，请稍后再试' })
+      }
+    }
+  }
+
+  // Frames wait per socket, in order, and are run one per socket in turn with a pause for other
+  // work after each round: a burst from one merchant never holds HTTP requests or the other
+  // merchants' frames behind it.
+  const waiting = new Map<Conn, { text: string, admitted: boolean }[]>()
+  let drainer: ReturnType<typeof setImmediate> | undefined
+  function drain() {
+    drainer = undefined
+    for (const [conn, q] of [...waiting]) {
+      const job = q.shift()
+      if (q.length === 0)
+        waiting.delete(conn)
+      if (job?.admitted)
+        run(conn, job.text)
+      else if (job && all.has(conn))
+        refuseOverLimit(conn, job.text)
+    }
+    if (waiting.size > 0)
+      drainer = setImmediate(drain)
+  }
+
   const sweep = setInterval(() => {
     for (const c of all) {
       if (c.user && !loginHolds(c))
@@ -218,44 +282,21 @@ export function createService(deps: ServiceDeps) {
       // a socket already ended (given way, login ended) is heard no more
       if (!all.has(conn))
         return
-      if (conn.user && !loginHolds(conn)) {
-        endLogin(conn)
+      let q = waiting.get(conn)
+      if (!q) {
+        q = []
+        waiting.set(conn, q)
+      }
+      // no phone leaves this many frames unanswered: the socket is flooding, and is cut
+      if (q.length >= MAX_WAITING) {
+        conn.socket.close(CLOSE_FLOODING.code, CLOSE_FLOODING.reason)
+        forget(conn)
         return
       }
-      if (!allowed(conn)) {
-        refuseOverLimit(conn, text)
-        return
-      }
-      const f = parseFrame(text)
-      if (!f || typeof f.c !== 'string' || typeof f.a !== 'string')
-        return
-      const d = isObj(f.data) ? f.data : {}
-      if (!conn.user) {
-        if (f.c === 'ImBase' && f.a === 'initialize')
-          authenticate(conn, d)
-        return
-      }
-      const me = userById(db, conn.user.id)
-      if (!me)
-        return
-      const name = `${f.c}.${f.a}`
-      const cmd = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined
-      if (!cmd) {
-        im.out(conn, { type: 'tips', msg: '暂不支持该操作' })
-        return
-      }
-      try {
-        cmd(im, conn, me, d)
-      }
-      catch (e) {
-        if (e instanceof Refuse) {
-          im.out(conn, { type: 'tips', msg: e.message })
-        }
-        else {
-          deps.log('im command failed', e)
-          im.out(conn, { type: 'tips', msg: '服务器繁忙，请稍后再试' })
-        }
-      }
+      // counted as it arrives, answered in order: a refused frame costs only its refusal
+      q.push({ text, admitted: allowed(conn) })
+      if (!drainer)
+        drainer = setImmediate(drain)
     },
 
     onClose(conn: Conn) {
@@ -291,6 +332,9 @@ export function createService(deps: ServiceDeps) {
 
     close() {
       clearInterval(sweep)
+      if (drainer)
+        clearImmediate(drainer)
+      waiting.clear()
       for (const t of timers)
         clearTimeout(t)
       timers.clear()
