@@ -50,6 +50,16 @@ export const EXIT = 'exit'
 /** 1; consumed by the account-closure page when exactly 1 (closes the account). */
 export const CANCELLATION = 'cancellation'
 
+/**
+ * Every action flag the popup writes. A flag holds only within the run that wrote it: one left
+ * by an earlier run (the app stopped between "确定" and its caller's show) is cleared at launch,
+ * so no confirmed action is carried out at the next start without the merchant seeing it.
+ */
+export const ACTION_FLAGS = [
+  DELETE_ORDER, REFUSE_ORDER, AGREE_ORDER, SET_OUT_ORDER, ARRIVE_ORDER, START_SERVICE_ORDER, COMPLETE_ORDER,
+  CLOSE_ORDER, CANCEL_ORDER, EXIT, CANCELLATION,
+] as const
+
 /** Whether a one-shot key's value counts as present: 0 and '' are absent and stay stored. */
 export function isPresent(value: unknown): boolean {
   return value !== '' && value !== 0 && value !== '0' && value !== null && value !== undefined
