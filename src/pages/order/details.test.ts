@@ -235,12 +235,15 @@ describe('order details', () => {
   })
 
   describe('bad input', () => {
-    it('an unknown id shows the server message and an empty page', async () => {
+    it('an unknown id shows the server message, no order, then the board', async () => {
       const { app, platform } = await openDetails({ id: 999, envelope: { code: 0, msg: '订单不存在', data: null } })
       expect(platform.toasts.at(-1)?.title).toBe('订单不存在')
       expect(app.find('.vk-nodata').text()).toBe('订单不存在')
       expect(app.findAll('.details__card:not(.details__progress)')).toHaveLength(0)
       expect(app.findAll('.details__wide-btn, .details__bar-btn')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1500)
+      await app.flush()
+      expect(app.routes()).toEqual(['pages/tab/order'])
     })
 
     it.each([['%7Bbad'], [''], ['null'], ['%5B1%5D']])('status_show %j is ignored', async (raw) => {

@@ -15,8 +15,12 @@ function notice(over: Partial<NewOrderNotice> = {}): NewOrderNotice {
   return { order, product: { name: '肩颈舒缓理疗' }, ...over }
 }
 
+// the order the alert opens is there: details of a missing order would leave for the board
+const DETAIL_ANSWER = { code: 1, msg: '', data: orderRecord({ id: 77 }) }
+
 async function openPopup(url: string, storage: Record<string, unknown> = {}) {
   const opened = await openApp({ route: BELOW, login: true, storage })
+  opened.platform.answer('/api/order/detail', DETAIL_ANSWER)
   await opened.app.navigate(1, url)
   return opened
 }
@@ -147,6 +151,7 @@ describe('popup page', () => {
 
     it('shows and answers even when the device cannot play sound', async () => {
       const opened = await openApp({ route: BELOW, login: true, storage: { NEWSORDER: notice() } })
+      opened.platform.answer('/api/order/detail', DETAIL_ANSWER)
       vi.spyOn(opened.platform.media, 'createAudioPlayer').mockImplementation(() => {
         throw new Error('NotAllowedError')
       })

@@ -52,6 +52,10 @@ export function versionCode(name: string): number {
   return a * 10000 + b * 100 + c
 }
 
+// a browser without user activation to ask about plays as it likes
+type NavigatorActivation = Navigator & { userActivation?: { hasBeenActive: boolean } }
+let soundUnlocked = false
+
 function randomId(): string {
   const c = globalThis.crypto
   if (c?.randomUUID)
@@ -188,6 +192,11 @@ export function createWebPlatform(): Platform {
         if (typeof navigator.vibrate === 'function')
           navigator.vibrate(ms)
       },
+      soundAllowed: () => soundUnlocked || (navigator as NavigatorActivation).userActivation?.hasBeenActive !== false,
+      unlockSound() {
+        // the tap that calls this is itself the activation the browser waits for
+        soundUnlocked = true
+      },
     },
     phone: {
       makePhoneCall(number) {
@@ -256,6 +265,17 @@ export function createWebPlatform(): Platform {
       exit() {
         if (history.length > 1)
           history.back()
+      },
+      isOnline: () => navigator.onLine !== false,
+      onNetworkChange(cb) {
+        const online = () => cb(true)
+        const offline = () => cb(false)
+        window.addEventListener('online', online)
+        window.addEventListener('offline', offline)
+        return () => {
+          window.removeEventListener('online', online)
+          window.removeEventListener('offline', offline)
+        }
       },
     },
     permission: {
