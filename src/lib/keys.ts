@@ -20,7 +20,7 @@ export const NEWSORDER = 'NEWSORDER'
 
 // Refresh signals
 
-/** 1; written by login and order details after each action, consumed by the order board (restart its list). */
+/** 1; written by login, order details after each action and the new-order alert as it closes; consumed by the order board (restart its list). */
 export const UPDATE_ORDER = 'updateOrder'
 /** 1; written by login, consumed by the my tab when exactly 1 (reload summary and levels). */
 export const UPDATE_MY = 'updateMy'

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { btn, orderPage, orderRecord } from '@/test/fixtures'
 import { openApp } from '@/test/harness'
+import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import type { OrderRecord } from '@/types/order'
 
 const LIST = '/api/order/index'
@@ -99,6 +100,27 @@ describe('order board without an answer', () => {
       platform.app.setOnline(true)
       await app.flush()
       expect(platform.http.sent(LIST)).toHaveLength(lists)
+    })
+  })
+
+  describe('the new-order alert', () => {
+    it.each([
+      ['its close icon', '.pop__order-close'],
+      ['"立即查看" and back', '.vk-btn'],
+    ])('closed with %s, the board reloads to show the new order', async (_how, control) => {
+      const notice = { order: orderRecord({ id: 77 }), product: { name: '面部护理' } }
+      const platform = createFakePlatform({ os: 'ios' })
+      platform.answer(LIST, orderPage([]))
+      platform.answer('/api/order/detail', { code: 1, msg: '', data: orderRecord({ id: 77 }) })
+      const { app } = await openApp({ route: '/pages/tab/order', platform, login: true, storage: { NEWSORDER: notice } })
+      await app.navigate(1, NEW_ORDER_ALERT)
+      platform.answer(LIST, orderPage([orderRecord({ id: 77, order_no: 'Q77' })]))
+      await app.find(control).trigger('click')
+      await app.flush()
+      if (app.topRoute() === 'pages/order/details')
+        await app.navigate(5, '')
+      expect(app.routes()).toEqual(['pages/tab/order'])
+      expect(app.findAll('.card__no').map(c => c.text())).toEqual(['订单编号 Q77'])
     })
   })
 })
