@@ -138,7 +138,7 @@ describe('order details', () => {
       await el.trigger('click')
       await el.trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(3)
+      expect(app.depth()).toBe(4)
     })
 
     it('"评价" opens the review list', async () => {
@@ -185,10 +185,10 @@ describe('order details', () => {
       expect(platform.storage.get('updateOrder')).toBe(1)
       expect(platform.storage.get(flag)).toBe('')
       await vi.advanceTimersByTimeAsync(1499)
-      expect(app.depth()).toBe(2)
+      expect(app.depth()).toBe(3)
       await vi.advanceTimersByTimeAsync(1)
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
     })
 
     it('checks the flags in its own order', async () => {
@@ -230,7 +230,7 @@ describe('order details', () => {
       await vi.advanceTimersByTimeAsync(3000)
       expect(platform.toasts.at(-1)?.title).toBe('订单已出发，无法出发')
       expect(platform.storage.get('updateOrder')).toBe('')
-      expect(app.depth()).toBe(2)
+      expect(app.depth()).toBe(3)
     })
   })
 

@@ -7,7 +7,8 @@ import { CHIME_REPEAT_MS, CHIME_SRC } from '@/composables/use-chime'
 import { popupUrl } from '@/lib/popup-url'
 import { NEW_ORDER_ALERT } from './query'
 
-// a placeholder page below, so that nothing consumes what the popup stores
+// a placeholder page below (restored from the address, so on the board), so that nothing
+// consumes what the popup stores
 const BELOW = '/pages/about/about'
 
 function notice(over: Partial<NewOrderNotice> = {}): NewOrderNotice {
@@ -56,7 +57,7 @@ describe('popup page', () => {
       await app.tap('确定')
       expect(platform.storage.get(t)).toBe(stored)
       expect(platform.storage.get('NEWSORDER')).toBe('')
-      expect(app.routes()).toEqual(['pages/about/about'])
+      expect(app.routes()).toEqual(['pages/tab/order', 'pages/about/about'])
     })
 
     it.each(['trainNews', 'somethingElse', 'USERINFO', 'updateOrder'])('"确定" with %s stores nothing', async (t) => {
@@ -64,7 +65,7 @@ describe('popup page', () => {
       const before = platform.storage.dump()
       await app.tap('确定')
       expect(platform.storage.dump()).toEqual(before)
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
     })
 
     it('"取消" stores nothing, removes "NEWSORDER" and goes back', async () => {
@@ -72,7 +73,7 @@ describe('popup page', () => {
       await app.tap('取消')
       expect(platform.storage.get('agreeOrder')).toBe('')
       expect(platform.storage.get('NEWSORDER')).toBe('')
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
     })
 
     it('an empty id is stored empty, which readers treat as absent', async () => {
@@ -88,7 +89,7 @@ describe('popup page', () => {
       await ok.trigger('click')
       await ok.trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(2)
+      expect(app.depth()).toBe(3)
     })
 
     it('the phone back button does not close it', async () => {
@@ -116,7 +117,7 @@ describe('popup page', () => {
     it('"立即查看" replaces the popup by the order details and removes "NEWSORDER"', async () => {
       const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       await app.tap('立即查看')
-      expect(app.routes()).toEqual(['pages/about/about', 'pages/order/details'])
+      expect(app.routes()).toEqual(['pages/tab/order', 'pages/about/about', 'pages/order/details'])
       const q = topPage()!.query
       expect(q).toMatchObject({ orderType: 'store', type: '0', id: '77' })
       expect(JSON.parse(q.status_show)).toEqual(notice().order!.status_show)
@@ -127,7 +128,7 @@ describe('popup page', () => {
       const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       await app.find('.pop__order-close').trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
       expect(platform.storage.get('NEWSORDER')).toEqual(notice())
     })
 
