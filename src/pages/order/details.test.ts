@@ -260,6 +260,15 @@ describe('order details', () => {
     })
   })
 
+  describe('the customer\'s own text', () => {
+    it('a right-to-left name and the address stand isolated from the phone number', async () => {
+      const { app } = await openDetails({ record: { contact_name: 'مريم (VIP)', contact_tel: '13900001111', address_detail: 'شارع 12' } })
+      expect(app.findAll('.details__contact-text bdi').map(b => b.text())).toEqual(['مريم (VIP)', '13900001111'])
+      expect(app.find('.details__contact-text').text()).toBe('مريم (VIP) 13900001111')
+      expect(app.findAll('.details__address-text bdi').map(b => b.text())).toEqual(['شارع 12'])
+    })
+  })
+
   describe('devices', () => {
     it('dials the customer from the phone icon and the contact row', async () => {
       const { app, platform } = await openDetails()

@@ -107,6 +107,11 @@ describe('popup page', () => {
         expect(text).toContain(part)
     })
 
+    it('isolates each value from its label, so right-to-left text keeps its place', async () => {
+      const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice({ product: { name: 'تدليك 60' } }) })
+      expect(app.findAll('.pop__order-line bdi').map(b => b.text())).toEqual(['Q20260077', 'تدليك 60', '2026-12-24 15:30'])
+    })
+
     it('draws a notice without product, and a missing notice, without errors', async () => {
       const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice({ product: null }) })
       expect(app.find('.pop__order').text()).toContain('项目名称：')
