@@ -155,6 +155,28 @@ describe('popup page', () => {
       expect(platform.played).toEqual([])
     })
 
+    it('when sound waits for a touch, offers "点击开启提醒声音", which rings at once and from then on', async () => {
+      const opened = await openApp({ route: BELOW, login: true, storage: { NEWSORDER: notice() } })
+      opened.platform.media.refuseSound()
+      await opened.app.navigate(1, NEW_ORDER_ALERT)
+      const { app, platform } = opened
+      expect(platform.played).toEqual([])
+      expect(app.find('.pop__sound').text()).toBe('点击开启提醒声音')
+      await app.tap('点击开启提醒声音')
+      expect(platform.media.unlocks).toBe(1)
+      expect(platform.played).toEqual([CHIME_SRC])
+      expect(platform.vibrations).toHaveLength(1)
+      expect(app.findAll('.pop__sound')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(CHIME_REPEAT_MS)
+      expect(platform.played).toHaveLength(2)
+      expect(app.text()).toContain('立即查看')
+    })
+
+    it('says nothing about sound when the phone may ring', async () => {
+      const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
+      expect(app.findAll('.pop__sound')).toHaveLength(0)
+    })
+
     it('shows and answers even when the device cannot play sound', async () => {
       const opened = await openApp({ route: BELOW, login: true, storage: { NEWSORDER: notice() } })
       opened.platform.answer('/api/order/detail', DETAIL_ANSWER)

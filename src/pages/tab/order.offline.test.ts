@@ -124,3 +124,34 @@ describe('order board without an answer', () => {
     })
   })
 })
+
+describe('order board while sound waits for a touch', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['logged in, sound refused', true, true, true],
+    ['logged in, sound allowed', true, false, false],
+    ['not logged in: no poll to ring for', false, true, false],
+  ])('%s: "点击开启提醒声音" shown %s', async (_case, login, refuse, shown) => {
+    const platform = createFakePlatform({ os: 'ios' })
+    platform.answer(LIST, orderPage([]))
+    if (refuse)
+      platform.media.refuseSound()
+    const { app } = await openApp({ route: '/pages/tab/order', platform, login })
+    expect(app.text().includes('点击开启提醒声音')).toBe(shown)
+  })
+
+  it('a tap unlocks sound for the run and the offer goes', async () => {
+    const platform = createFakePlatform({ os: 'ios' })
+    platform.answer(LIST, orderPage([]))
+    platform.media.refuseSound()
+    const { app } = await openApp({ route: '/pages/tab/order', platform, login: true })
+    await app.tap('点击开启提醒声音')
+    expect(platform.media.unlocks).toBe(1)
+    expect(platform.media.soundAllowed()).toBe(true)
+    expect(app.text()).not.toContain('点击开启提醒声音')
+    await app.showTop()
+    expect(app.text()).not.toContain('点击开启提醒声音')
+  })
+})
