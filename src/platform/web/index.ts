@@ -54,7 +54,6 @@ export function versionCode(name: string): number {
 
 // a browser without user activation to ask about plays as it likes
 type NavigatorActivation = Navigator & { userActivation?: { hasBeenActive: boolean } }
-let soundUnlocked = false
 
 function randomId(): string {
   const c = globalThis.crypto
@@ -129,6 +128,7 @@ export function createWebPlatform(): Platform {
   const clientId = createClientId()
   const showCbs: (() => void)[] = []
   const hideCbs: (() => void)[] = []
+  let soundUnlocked = false
   let visible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
