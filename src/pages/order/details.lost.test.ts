@@ -63,6 +63,21 @@ describe('order details without an answer', () => {
     expect(platform.toasts.at(-1)).toMatchObject({ title: '接单成功' })
   })
 
+  it('a page left before the reload is due loads nothing and leads nowhere', async () => {
+    const { app, platform } = await openDetails()
+    platform.failOnce(TAKE)
+    platform.answer(DETAIL, { code: 0, msg: '订单不存在', data: null })
+    platform.storage.set('agreeOrder', '42')
+    await app.showTop()
+    await app.navigate(4, '/pages/tab/my')
+    const loads = platform.http.sent(DETAIL).length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(platform.http.sent(DETAIL)).toHaveLength(loads)
+    expect(app.routes()).toEqual(['pages/tab/my'])
+    // the board still learns that the order may have changed
+    expect(platform.storage.get('updateOrder')).toBe(1)
+  })
+
   it('an order that could not be loaded offline says so, and loads when the connection is back', async () => {
     const { app, platform } = await openDetails((p) => {
       p.app.setOnline(false)
