@@ -340,7 +340,7 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
     // A page restored from the address alone stands on the entry tab, so that its back and its
     // return after a success land there, not outside the app. A page drawn over its caller
     // (transparent: the popup) means nothing without it and is not restored at all.
-    const entry = await createPage(ENTRY_PAGE, {})
+    const entry = await createPage(table.entry, {})
     runtimeState.tabs = [entry]
     setStack(page.style.transparent ? [entry] : [entry, page])
     history.replace(urlOf(entry), 1)
