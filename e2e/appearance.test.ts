@@ -30,7 +30,8 @@ function overflowing(page: Page, selector: string) {
     const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
     return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
       // a strip that scrolls sideways (the status tabs at large text) is meant to be wider
-      .filter(el => el.offsetParent !== null && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX))
+      // cards off screen are not laid out yet (content-visibility): they are measured once seen
+      .filter(el => el.checkVisibility({ contentVisibilityAuto: true }) && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX))
       .filter(el => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .map(el => `${el.className}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
   }, selector)
