@@ -83,6 +83,19 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('the message centre and a chat in the dark at 200 % text', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/news/news`)
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+    await page.getByText('顾客小美', { exact: true }).first().click({ timeout: 15_000 })
+    await page.getByText('谢谢，到时候见', { exact: true }).first().waitFor({ timeout: 15_000 })
+    expect(await overflowing(page, '.session-info__body')).toEqual([])
+    if (SHOTS) {
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: join(SHOTS, 'chat-dark-text200.png') })
+    }
+  })
+
   it('the new-order alert is a ringed dialog in the dark that takes the focus', async () => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)

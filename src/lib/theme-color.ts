@@ -4,6 +4,8 @@
 const PALETTE: Record<string, string> = {
   '#fff': 'var(--q-card)',
   '#ffffff': 'var(--q-card)',
+  '#f5f6f7': 'var(--q-bg)',
+  '#f8f8f8': 'var(--q-bg)',
   '#c1ac77': 'var(--q-gold-fill)',
   'rgba(61, 192, 146, 1)': 'var(--q-green-fill)',
   'rgba(26, 26, 26, 1)': 'var(--q-text)',
