@@ -24,6 +24,8 @@ const BACKGROUNDS: Record<string, string> = {
   '#faf7ef': 'var(--q-gold-soft)',
   '#efe6cf': 'var(--q-header)',
   '#efe6d2': 'var(--q-header)',
+  '#f3ecdc': 'var(--q-header)',
+  '#e9dfc6': 'var(--q-header)',
   '#f6f1e6': 'var(--q-header-fade)',
 }
 const TEXTS: Record<string, string> = {
