@@ -201,15 +201,16 @@ describe('a dropped connection', () => {
   it('a reload of the open chat keeps own messages not yet confirmed', () => {
     const { f, ws } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'wait' }] }] as any[] })
+    const ids = (p: typeof page) => p.state.messageList.flatMap((g: { data: { id: unknown }[] }) => g.data.map(m => m.id))
     ws.pageFun(() => {}, page)
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'wait', message_id: 'm5', session_id: 3 } })
     f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }] }] } })
-    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 'm5'])
+    expect(ids(page)).toEqual([1, 'm5'])
     // the confirmation of a message the reload already holds removes the echo
     f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }, { id: 2, type: 'default', sender: 'me', message: 'wait' }] }] } })
-    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2, 'm5'])
+    expect(ids(page)).toEqual([1, 2, 'm5'])
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm5', id: 2, session_id: 3 } })
-    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2])
+    expect(ids(page)).toEqual([1, 2])
   })
 
   it('pings while up, and gives up a connection that went silent', () => {
