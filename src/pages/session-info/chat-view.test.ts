@@ -89,6 +89,14 @@ describe('text of other users beside other text', () => {
     expect(app.find('.session-info__nickname').attributes('dir')).toBe('auto')
     expect(app.find('.message-body').attributes('dir')).toBe('auto')
   })
+
+  it('a candidate of the mention picker keeps its name apart from its remark', async () => {
+    const { app, sock } = await openChat({ info: { type: 'group', sessionUser: { id: 12, nickname: '群', user_count: 3 } } })
+    await type(app, '@')
+    sock.receive({ type: 'at_users', data: { list: [{ id: 5, avatar: '', nickname: 'مريم', remark: '美甲师' }] } })
+    await app.flush()
+    expect(app.find('.session-info__at-item').findAll('bdi').map(b => b.text())).toEqual(['مريم', '美甲师'])
+  })
 })
 
 describe('time separators', () => {
