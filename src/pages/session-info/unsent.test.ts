@@ -148,6 +148,16 @@ describe('after a reload', () => {
     expect(markOf(app)).toBe('pending')
   })
 
+  it('one written after the reload joins the waiting one under the same separator', async () => {
+    const first = await openChat()
+    await send(first.app, '第一条')
+    const { app } = await restart(first)
+    await send(app, '第二条')
+    expect(app.findAll('.session-info__time').map(t => t.text())).toEqual(['刚刚'])
+    expect(app.findAll('.session-info__body').map(b => b.text())).toEqual(['第一条', '第二条'])
+    expect([markOf(app, 0), markOf(app, 1)]).toEqual(['pending', 'pending'])
+  })
+
   it('keeps each conversation\'s messages to itself', async () => {
     const first = await openChat()
     await send(first.app, '给3号的')
