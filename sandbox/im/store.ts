@@ -133,7 +133,8 @@ const EMOJI_TAG = /<img\b[^>]*?\btitle="([^"<>]*)"[^>]*?\/?>/gi
 /** The one-line text of a message, for rows and for copying. */
 export function preview(type: string, body: unknown): string {
   switch (type) {
-    case 'default': return String(body).replace(EMOJI_TAG, (_m, name: string) => `[${name}]`)
+    // a stored body that is null or was not JSON has no text to show
+    case 'default': return typeof body === 'string' && body.trim() !== '' ? body.replace(EMOJI_TAG, (_m, name: string) => `[${name}]`) : '[无法显示的消息]'
     case 'image': return '[图片]'
     case 'video': return '[视频]'
     case 'audio': return '[音频]'

@@ -75,6 +75,13 @@ export function isPresent(value: unknown): boolean {
   return value !== '' && value !== 0 && value !== '0' && value !== null && value !== undefined
 }
 
+// Records of the IM connection, per conversation; cleared when the connection closes for good (sign-out)
+
+/** `{ user, sessions: { [conversation id]: message[] } }`: sent chat messages not yet confirmed; written and read by the IM connection. */
+export const IMUNSENT = 'IMUNSENT'
+/** `{ [conversation id]: text }`: what was typed and not sent; written and read by the chat page through the IM connection. */
+export const IMDRAFT = 'IMDRAFT'
+
 // Settings of this phone
 
 /** 'dark' or 'light'; written by the settings page's dark-mode switch, read at start-up; absent follows the phone's scheme. */
