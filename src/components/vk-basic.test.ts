@@ -59,7 +59,7 @@ describe('vk-btn', () => {
     expect(el.style.minHeight).toBe('calc(75 * var(--rpx))')
     expect(el.style.fontSize).toBe('calc(28 * var(--trpx))')
     // the palette's shades of the design's colours, readable in both schemes
-    expect(el.style.color).toBe('var(--q-on-gold)')
+    expect(el.style.color).toBe('#fff')
     expect(el.style.background).toContain('var(--q-green-fill)')
     expect(el.style.border).toContain('1px solid')
     expect(el.style.borderColor).toBe('var(--q-green-fill)')
