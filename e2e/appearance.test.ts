@@ -3,6 +3,7 @@
 // Set E2E_SHOTS=<folder> to keep a screenshot of each page in each condition.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, type PhoneBrowser, type RunningServer } from './harness'
@@ -81,6 +82,22 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
       }
     }
     expect(phone.errors).toEqual([])
+  })
+
+  // what a screen reader or a switch user would stumble over: names, roles, contrast, focus
+  it.each(['light', 'dark'] as const)('%s: axe finds nothing serious on the main pages', async (scheme) => {
+    await page.emulateMedia({ colorScheme: scheme })
+    const found: string[] = []
+    for (const route of [...PAGES.map(p => p[0]), 'pages/news/news', 'pages/order/comment', 'pages/login/login']) {
+      const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
+      await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
+      await page.locator(`.page[data-route="${route}"]`).first().waitFor()
+      await page.waitForTimeout(800)
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      for (const v of violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
+        found.push(`${route}: ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
+    }
+    expect(found).toEqual([])
   })
 
   it('the message centre and a chat in the dark at 200 % text', async () => {
