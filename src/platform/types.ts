@@ -206,6 +206,11 @@ export interface Platform {
     /** App lifecycle: foreground and background. */
     onShow(cb: () => void): void
     onHide(cb: () => void): void
+    /**
+     * The phone's back button (Android); once anything subscribes, the system no longer closes
+     * the app by itself. A browser's back button is its history instead, so the web never calls it.
+     */
+    onBackButton(cb: () => void): void
     /** Development log; never shown to the merchant. */
     log(...args: unknown[]): void
     openURL(url: string): void

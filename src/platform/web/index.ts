@@ -244,6 +244,8 @@ export function createWebPlatform(): Platform {
       version: () => ({ name: APP_VERSION, code: versionCode(APP_VERSION) }),
       onShow: cb => void showCbs.push(cb),
       onHide: cb => void hideCbs.push(cb),
+      // the browser's back button moves its history, which the runtime follows
+      onBackButton: () => {},
       log: (...args) => console.debug(...args),
       openURL(url) {
         // only web addresses: a javascript: or file: address from a server answer never runs
