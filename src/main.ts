@@ -35,6 +35,21 @@ async function start() {
     },
   })
   started()
+  if (!inShell && import.meta.env.PROD)
+    afterFirstPaint(() => void import('./platform/web/service-worker').then(m => m.registerShell('./sw.js')).catch((err: unknown) => console.debug('no offline copy', err)))
+}
+
+/** Time after the page's load before the offline copy starts, in ms. */
+const SHELL_COPY_DELAY_MS = 2000
+
+// the offline copy's worker downloads every chunk and picture: it waits until the board is on
+// screen and its first answers are in, so it never competes with them
+function afterFirstPaint(fn: () => void) {
+  const later = () => requestAnimationFrame(() => setTimeout(fn, SHELL_COPY_DELAY_MS))
+  if (document.readyState === 'complete')
+    later()
+  else
+    window.addEventListener('load', later, { once: true })
 }
 
 void start()

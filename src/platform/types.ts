@@ -226,6 +226,16 @@ export interface Platform {
     /** Installs a downloaded package (`force`: even over the same version); rejects where the platform cannot. */
     install(path: string, opts?: { force?: boolean }): Promise<void>
     restart(): void
+    /**
+     * The web build's offline copy, where the browser keeps one: a resource update is its newer
+     * build. Absent elsewhere (the shell installs resource packages itself).
+     */
+    webUpdate?: {
+      /** Whether a newer build is ready to take over, after asking the server for one. */
+      check(): Promise<boolean>
+      /** The newer build takes over and the app reloads into it; rejects when there is none. */
+      apply(): Promise<void>
+    }
     /** Quits the app (back on a tab page). */
     exit(): void
   }

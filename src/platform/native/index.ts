@@ -205,6 +205,8 @@ export async function createNativePlatform(given?: NativePlugins, opts: NativeOp
       canInstall: () => true,
       install: path => files.install(path),
       restart: () => files.restart(),
+      // resource packages replace the shell's web folder instead
+      webUpdate: undefined,
       exit: () => void p.App.exitApp(),
     },
     permission: {

@@ -32,6 +32,34 @@ const dialogUi = lazy(() => import('./ui-dialog'))
 const previewUi = lazy(() => import('./ui-preview'))
 const locationUi = lazy(() => import('./ui-location'))
 const scanner = lazy(() => import('./scanner'))
+const serviceWorker = lazy(() => import('./service-worker'))
+
+// The offline notice comes with the browser's offline event or a request that reached no
+// server, and goes with the next answer or the online event; its code loads when first shown.
+function offlineNotice() {
+  let shown = false
+  const tell = (offline: boolean) => {
+    if (offline === shown)
+      return
+    shown = offline
+    void import('./ui-offline').then(m => m.offlineTip(shown), () => {})
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('offline', () => tell(true))
+    window.addEventListener('online', () => tell(false))
+    if (navigator.onLine === false)
+      tell(true)
+  }
+  return <T>(sent: Promise<T>): Promise<T> => sent.then((answer) => {
+    tell(false)
+    return answer
+  }, (err: { errMsg?: string }) => {
+    // a slow server is not a lost network
+    if (!/timeout/.test(err?.errMsg ?? ''))
+      tell(true)
+    throw err
+  })
+}
 
 // calls chained on the one module promise run in the order they were made
 let toastAsked = false
@@ -138,10 +166,15 @@ export function createWebPlatform(): Platform {
     })
   }
   const toast = (title: string) => onToast(m => m.toast({ title, icon: 'none', duration: 2000 }))
+  const reached = offlineNotice()
+  // only a built app has an offline copy to replace
+  const webUpdate = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? { check: () => serviceWorker().then(m => m.updateWaiting()), apply: () => serviceWorker().then(m => m.takeUpdate()) }
+    : undefined
 
   return {
     storage: createWebStorage(),
-    http: { request, upload },
+    http: { request: req => reached(request(req)), upload: req => reached(upload(req)) },
     ui: {
       toast: o => onToast(m => m.toast(o)),
       showLoading: title => onToast(m => m.showLoading(title)),
@@ -262,6 +295,7 @@ export function createWebPlatform(): Platform {
       canInstall: () => false,
       install: () => notSupported('当前环境不支持安装更新'),
       restart: () => location.reload(),
+      webUpdate,
       exit() {
         if (history.length > 1)
           history.back()
