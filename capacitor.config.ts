@@ -7,7 +7,6 @@ const config: CapacitorConfig = {
   appName: 'Quenla店主',
   webDir: 'dist',
   plugins: {
-    Keyboard: { resize: 'body' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }
