@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
+// @ts-expect-error plain script without types
+import { nativePictures } from './generators/native-pictures.mjs'
 
 const root = join(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -64,6 +66,16 @@ describe('the native shell', () => {
     expect(manifest).toContain('android:screenOrientation="portrait"')
     for (const p of ['INTERNET', 'ACCESS_FINE_LOCATION', 'CAMERA', 'RECORD_AUDIO', 'VIBRATE', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'])
       expect(manifest).toContain(`android.permission.${p}"`)
+  })
+
+  it('launcher icons and splash screens are the app\'s own pictures, at their sizes', () => {
+    const table = nativePictures() as Record<string, [string, number]>
+    expect(Object.keys(table).length).toBeGreaterThanOrEqual(30)
+    for (const [path, [svg, width]] of Object.entries(table)) {
+      const png = readFileSync(join(root, path))
+      expect(png.readUInt32BE(16), path).toBe(width)
+      expect(svg).toContain('url(#g)')
+    }
   })
 
   it('ios: the name, the version, and a reason for each permission it asks', () => {
