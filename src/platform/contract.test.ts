@@ -66,6 +66,8 @@ function webDriver(): Driver {
     },
     refusesOnce: false,
     async serve(status, chunks, total) {
+      // the downloader loads on first use: its request goes out once it is in
+      await vi.waitFor(() => expect(fetches.length).toBeGreaterThan(0))
       const f = fetches.at(-1)!
       if (status !== 200) {
         f.resolve(new Response('not here', { status }))
@@ -326,6 +328,7 @@ describe.each([
     it('report connected, the bytes received of the total, and end with 200 and a path', async () => {
       const w = watch(platform.app.downloadFile(FILE, { filename: '_doc/update/' }))
       await d.serve(200, [300, 700], 1000)
+      await vi.waitFor(() => expect(w.result()?.status).toBe(200))
       expect(w.events).toEqual(['connected', '300/1000', '1000/1000'])
       expect(w.result()?.status).toBe(200)
       expect(w.result()?.path).toMatch(/\S/)
@@ -334,15 +337,14 @@ describe.each([
     it('another status ends the download with that status and no path', async () => {
       const w = watch(platform.app.downloadFile(FILE, { filename: '_doc/update/' }))
       await d.serve(404, [], 0)
-      expect(w.result()).toEqual({ status: 404, path: '' })
+      await vi.waitFor(() => expect(w.result()).toEqual({ status: 404, path: '' }))
     })
 
     it('a dropped download ends with status 0', async () => {
       const w = watch(platform.app.downloadFile(FILE, { filename: '_doc/update/' }))
       await settle()
       platform.app.clearDownloads()
-      await settle()
-      expect(w.result()).toEqual({ status: 0, path: '' })
+      await vi.waitFor(() => expect(w.result()).toEqual({ status: 0, path: '' }))
     })
   })
 })
