@@ -6,7 +6,7 @@ import { AndroidSettings, IOSSettings } from 'capacitor-native-settings'
 import type { Platform } from '../types'
 import { platformError } from '../error'
 import { FIX_TIMEOUT_MS, toGcj02 } from '../web/location'
-import { createWebPlatform, versionCode } from '../web'
+import { CLIENT_ID_KEY, createWebPlatform, versionCode } from '../web'
 import { createNativeFiles } from './files'
 import { createNativeHttp } from './http'
 import { createNativeMedia } from './media'
@@ -15,8 +15,7 @@ import { openNativeStorage } from './storage'
 
 export type { NativePlugins } from './plugins'
 
-/** Preferences keys of the platform itself, beside the app's own key names. */
-export const CLIENT_ID_KEY = '__clientid'
+/** Preferences key of the push service's client id, beside the app's own key names. */
 export const PUSH_TOKEN_KEY = '__pushtoken'
 
 export interface NativeOptions {
@@ -164,7 +163,8 @@ export async function createNativePlatform(given?: NativePlugins, opts: NativeOp
     },
     app: {
       ...web.app,
-      system: () => ({ ...web.app.system(), platform: os }),
+      // the window's size stays read on demand, as on the web
+      system: () => Object.defineProperty(web.app.system(), 'platform', { value: os, enumerable: true }),
       version: () => ({ name: info.version, code: Number(info.build) || versionCode(info.version) }),
       onShow: cb => void showCbs.push(cb),
       onHide: cb => void hideCbs.push(cb),

@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLIENT_ID_KEY, createNativePlatform, PUSH_TOKEN_KEY } from './index'
+import { CLIENT_ID_KEY } from '../web'
+import { createNativePlatform, PUSH_TOKEN_KEY } from './index'
 import { createStandIns } from './stand-ins'
 import { MOVED_KEY } from './storage'
 
