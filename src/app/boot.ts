@@ -7,7 +7,7 @@ import { componentsPlugin } from '@/components'
 import { ws } from '@/im'
 import { pageTable } from '@/pages'
 import { installPlatform, type Platform } from '@/platform'
-import { startRuntime, type HistoryAdapter } from '@/runtime'
+import { backButton, startRuntime, type HistoryAdapter } from '@/runtime'
 import { vkPlugin } from '@/utils/vesk/method'
 import { createAppObject, type AppObject } from '.'
 
@@ -43,6 +43,7 @@ export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   // the IM connection reaches the app object before any page exists
   ws.that = appObject ?? {}
   await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit() })
+  platform.app.onBackButton(() => void backButton())
   const mounted = opts.mount(App, [vkPlugin, componentsPlugin, wsPlugin])
   if (opts.settle)
     await opts.settle()

@@ -308,6 +308,17 @@ export function historyBack(): Promise<boolean> {
   }).then(() => done)
 }
 
+/**
+ * The phone's back button: one page back unless a hook keeps the page, the history following
+ * (it is not the history's own back, as in a browser); on the bottom page it leaves the app.
+ */
+export function backButton(): Promise<boolean> {
+  let done = false
+  return enqueue(() => {
+    done = doBack(1, 'backbutton', false)
+  }).then(() => done)
+}
+
 /** Options of `startRuntime`. */
 export interface RuntimeOptions {
   /** The app's pages, their tab bar and their loader. */
