@@ -5,9 +5,6 @@ import { openApp } from '@/test/harness'
 
 // Routes whose pages are built on other branches; the list empties as they come in.
 const NOT_BUILT_HERE = new Set([
-  'pages/news/tool',
-  'pages/news/list',
-  'pages/news/systemNews',
   'pages/session-info/notice-session-info',
   'pages/session-info/notice-message-info',
   'pages/session-info/chat-setting',
