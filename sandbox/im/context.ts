@@ -13,6 +13,8 @@ export interface Conn {
   /** frames allowed now (refilled each second) */
   budget?: number
   budgetAt?: number
+  /** `c.a` of the command being answered now, named in its answer and its refusal */
+  cmd?: string
 }
 
 export interface ServiceDeps {

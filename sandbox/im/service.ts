@@ -43,8 +43,10 @@ export function createService(deps: ServiceDeps) {
     deps,
     nowS: () => Math.floor(deps.now() / 1000),
     out(conn, frame) {
+      // the answer (or refusal) of a command names it, so the phone can tell whose answer it is
+      const named = conn.cmd && (frame.done === true || frame.type === 'tips') ? { ...frame, cmd: conn.cmd } : frame
       if (conn.socket.readyState === 1)
-        conn.socket.send(JSON.stringify(frame))
+        conn.socket.send(JSON.stringify(named))
     },
     toUser(imUserId, frame, except) {
       for (const c of conns.get(imUserId) ?? []) {
@@ -146,6 +148,7 @@ export function createService(deps: ServiceDeps) {
         im.out(conn, { type: 'tips', msg: '暂不支持该操作' })
         return
       }
+      conn.cmd = name
       try {
         cmd(im, conn, me, d)
       }
@@ -157,6 +160,9 @@ export function createService(deps: ServiceDeps) {
           deps.log('im command failed', e)
           im.out(conn, { type: 'tips', msg: '服务器繁忙，请稍后再试' })
         }
+      }
+      finally {
+        conn.cmd = undefined
       }
     },
 
