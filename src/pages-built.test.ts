@@ -7,7 +7,6 @@ import { openApp } from '@/test/harness'
 const NOT_BUILT_HERE = new Set([
   'pages/session-info/notice-session-info',
   'pages/session-info/notice-message-info',
-  'pages/session-info/chat-setting',
 ])
 
 const files = new Set(Object.keys(import.meta.glob('./pages/**/*.vue')).map(f => f.slice(2, -4)))

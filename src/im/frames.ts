@@ -1,6 +1,7 @@
 // Frame dispatch: what each kind of answer or push writes, and into which kind of page. Every
 // write goes through the page's contract (./pages); scrolling is left to the page.
 import { pageOf, type ChatPage, type ImPage, type SessionListPage } from './pages'
+import { handleSettingFrame } from './setting-frames'
 import { isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
 import type { ImCommand, ImFrame, MessageRecord, PageRefresh, SessionRow, TimeGroup } from './types'
 
@@ -318,4 +319,5 @@ const HANDLERS: Record<string, Handler> = {
 /** Writes what a frame carries into the page that listens; unknown kinds are dropped. */
 export function handleFrame(ctx: FrameContext, frame: ImFrame) {
   HANDLERS[frame.type]?.(ctx, frame.data, frame)
+  handleSettingFrame(ctx.page, frame.type, frame.data)
 }
