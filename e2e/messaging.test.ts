@@ -133,6 +133,12 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   it('joins a group by its invitation, then leaves it', async () => {
     await openRow(page, '申请通知')
     const invitation = topPage(page, NOTICES).locator('.notice-list__item', { hasText: '邀请你加入群聊' })
+    if (SHOTS) {
+      await invitation.locator('.notice-list__avatar').click()
+      await topPage(page, 'pages/session-info/notice-message-info').getByText('Quenla技师交流群', { exact: true }).waitFor()
+      await shot(page, 'notice-3-invitation')
+      await back(page, 'pages/session-info/notice-message-info')
+    }
     await invitation.locator('.notice-list__agree').click()
     await waitForText(page, '已加入群聊')
     await expect.poll(() => invitation.locator('.notice-list__line').nth(1).innerText()).toBe('已加入该群聊')
