@@ -31,10 +31,15 @@ async function back(page: Page, route: string) {
 
 const rowNames = (page: Page) => topPage(page, LIST).locator('.news__name').allInnerTexts()
 
+// a change of the hash alone would leave the open app where it is: the app loads afresh
+// (by way of another document of the same origin, where the login script can run)
+async function fresh(page: Page, url: string) {
+  await page.goto(new URL('/assets/addons/fastim/icon/0.png', url).href)
+  await page.goto(url)
+}
+
 async function openList(page: Page, url: string) {
-  await page.goto(`${url}/index.html#/${LIST}`)
-  // a change of the hash alone leaves the open app as it is: load it afresh
-  await page.reload()
+  await fresh(page, `${url}/index.html#/${LIST}`)
   await waitForText(page, '消息中心')
   await topPage(page, LIST).locator('.news__row', { hasText: '顾客小美' }).waitFor()
 }
@@ -75,8 +80,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('switches the push reminder off and on; each state survives a reload', async () => {
-    await page.goto(`${sandbox.url}/index.html#/pages/news/tool`)
-    await page.reload()
+    await fresh(page, `${sandbox.url}/index.html#/pages/news/tool`)
     const sw = () => topPage(page, 'pages/news/tool').locator('.van-switch')
     const on = async () => (await sw().getAttribute('class'))?.includes('van-switch--on')
     await expect.poll(async () => (await sw().getAttribute('class'))?.includes('van-switch--disabled')).toBe(false)
