@@ -122,6 +122,8 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   it('pins the customer chat from its settings, and it comes first in the list', async () => {
     await openRow(page, '顾客小美')
     const chat = topPage(page, 'pages/session-info/session-info')
+    await chat.getByText('谢谢，到时候见').waitFor()
+    await shot(page, 'chat-title-bar')
     await chat.locator('.session-info__setting').click()
     const setting = topPage(page, SETTING)
     await setting.getByText('顾客小美', { exact: true }).waitFor()
