@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import type { RawData, WebSocket } from 'ws'
 import { isLocal } from '../lib/http'
 import { createService, type Conn } from './service'
+import { APPLY_SCHEMA } from './applies'
 import { SCHEMA } from './store'
 
 export interface ImOptions {
@@ -68,6 +69,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
   const { db, uploadDir } = opts
   const now = opts.now ?? (() => Date.now())
   db.exec(SCHEMA)
+  db.exec(APPLY_SCHEMA)
   fs.mkdirSync(uploadDir, { recursive: true })
 
   const service = createService({

@@ -9,6 +9,7 @@ import { EMOJI_LIST } from './emoji'
 import { buildMessage, buildUrl, formatMessage, imgUrl, serviceMessageInfo, sToHs } from './helpers'
 import { createLink } from './link'
 import { createOutbox } from './outbox'
+import { createAnswerWaits } from './answer-waits'
 import type { ImPage, SessionListPage } from './pages'
 import { initializeRecord, isObj, str } from './records'
 import type { Emoji, ImAnswer, ImCommand, ImFrame, InitializeData, MessageRecord, PageRefresh } from './types'
@@ -47,6 +48,7 @@ export function createWs(deps: WsDeps) {
   const outbox = createOutbox(link.write, runSafely)
   const unsent = createUnsent(() => deps.platform().storage)
   const ackTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  const waits = createAnswerWaits(runSafely)
 
   const ws = {
     /** The app object, given by start-up. */
@@ -99,8 +101,18 @@ export function createWs(deps: WsDeps) {
       ws.messageShow = []
       ws.collectionSelected = []
       ws.showMsgCallback = null
+      waits.clear()
       ws.onMessageCallBack.clear()
       media.reset()
+    },
+
+    /**
+     * Sends a state-changing command and ties `done` to its own answer: it runs once that answer
+     * has been shown, and never after a refusal (`tips`) of it, when `refused` runs instead.
+     */
+    sendThen(cmd: ImCommand, done: () => void, refused?: () => void) {
+      ws.send(cmd)
+      waits.add(`${cmd.c}.${cmd.a}`, done, refused)
     },
 
     /**
@@ -309,10 +321,16 @@ export function createWs(deps: WsDeps) {
       // a frame of the wrong shape is dropped; the page goes on
       return
     }
+    if (waits.settle(frame))
+      return
     if (frame.done) {
       const cb = ws.showMsgCallback
       ws.showMsgCallback = null
       cb?.()
+    }
+    else if (frame.type === 'tips') {
+      // a refusal: the callback was for a command that did not happen
+      ws.showMsgCallback = null
     }
   }
 
