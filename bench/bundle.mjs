@@ -1,25 +1,33 @@
 // Gzip size of the JS and CSS the entry page really loads, against a blank Vue + Vant page
 // built the same way. "Loads" is measured, not guessed: Chromium opens each build and every
-// script and stylesheet it requests before the page's text shows is counted.
+// script and stylesheet it requests before the page's text shows is counted. The blank page
+// carries Vant's styles for its button but not the icon font, which it never draws.
 //   node bench/bundle.mjs
 import { join } from 'node:path'
 import { APP_TEXT, BLANK_TEXT, buildBoth, gzipBytes, kb, launch, serve } from './common.mjs'
 
-const TARGET = 1.2
+const TARGET = 0.9
+const MAX_REQUESTS = 5
 
 async function loaded(chrome, distDir, text) {
   const server = await serve(distDir)
   const context = await chrome.phone()
   const page = await context.newPage()
   const files = new Set()
+  let requests = 0
+  let shown = false
   page.on('request', (req) => {
     const url = new URL(req.url())
+    // what the text waits for: the document, its scripts, stylesheets and fonts
+    if (!shown && ['document', 'script', 'stylesheet', 'font'].includes(req.resourceType()))
+      requests++
     if (url.origin === server.url && /\.(js|css|woff2?|ttf)$/.test(url.pathname))
       files.add(url.pathname)
   })
   try {
     await page.goto(`${server.url}/index.html`)
     await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 })
+    shown = true
   }
   finally {
     await context.close()
@@ -27,7 +35,7 @@ async function loaded(chrome, distDir, text) {
   }
   const rows = [...files].sort().map(p => ({ file: p.replace(/^\//, ''), gzip: gzipBytes(join(distDir, p)) }))
   const sum = kind => rows.filter(r => kind.test(r.file)).reduce((n, r) => n + r.gzip, 0)
-  return { rows, code: sum(/\.(js|css)$/), fonts: sum(/\.(woff2?|ttf)$/) }
+  return { rows, requests, code: sum(/\.(js|css)$/), fonts: sum(/\.(woff2?|ttf)$/) }
 }
 
 function print(title, m) {
@@ -35,6 +43,7 @@ function print(title, m) {
   for (const r of m.rows)
     console.log(`  ${kb(r.gzip).padStart(9)}  ${r.file}`)
   console.log(`  ${kb(m.code).padStart(9)}  JS + CSS (gzip)${m.fonts ? `; fonts fetched: ${kb(m.fonts)}` : ''}`)
+  console.log(`  ${String(m.requests).padStart(9)}  requests before the text (the document, scripts, styles, fonts)`)
 }
 
 const builds = await buildBoth()
@@ -46,6 +55,7 @@ try {
   print(`blank Vue + Vant page (until "${BLANK_TEXT}" shows)`, blank)
   const ratio = app.code / blank.code
   console.log(`\nentry page ${kb(app.code)} / blank page ${kb(blank.code)} = ${ratio.toFixed(2)}× (target ≤ ${TARGET}×)${ratio <= TARGET ? '' : '  OVER TARGET'}`)
+  console.log(`requests before the text: entry page ${app.requests}, blank page ${blank.requests} (target ≤ ${MAX_REQUESTS})${app.requests <= MAX_REQUESTS ? '' : '  OVER TARGET'}`)
 }
 finally {
   await chrome.browser.close()
