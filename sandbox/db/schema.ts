@@ -277,4 +277,9 @@ export const MIGRATIONS: string[] = [
   CREATE TRIGGER user_money_not_negative BEFORE UPDATE OF money ON user WHEN NEW.money < 0
   BEGIN SELECT RAISE(ABORT, 'balance below zero'); END;
   `,
+  // the order list's order, newest first, per merchant; type and status ride along, so that
+  // counting a filtered list reads the index alone
+  `
+  CREATE INDEX orders_list ON orders(user_id, deletetime, createtime DESC, id DESC, type, status);
+  `,
 ]
