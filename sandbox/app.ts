@@ -103,6 +103,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     distDir: path.resolve(ROOT, options.distDir ?? 'dist'),
     root: ROOT,
     geoKey: options.geoKey ?? process.env.GEO_KEY ?? DEFAULT_GEO_KEY,
+    newOrderListeners: [],
   }
   fs.mkdirSync(sb.uploadDir, { recursive: true })
 

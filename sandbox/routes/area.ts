@@ -19,6 +19,8 @@ export interface Sandbox extends ApiDeps {
   root: string
   /** the key the geocoding stand-in accepts */
   geoKey: string
+  /** told of every order raised for a merchant (by the merchant's user id); the IM service listens */
+  newOrderListeners: ((userId: number, orderId: number) => void)[]
 }
 
 /** One area of routes: registers its paths (and plugins) on the app. */

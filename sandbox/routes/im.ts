@@ -13,5 +13,6 @@ export async function imRoutes(app: FastifyInstance, sb: Sandbox) {
     testMode: sb.testMode,
     now: sb.now,
     userByImTokens: (d: Database.Database, t: string, a: string) => userByImTokens(d, t, a, sb.now()),
+    onNewOrder: push => sb.newOrderListeners.push(push),
   })
 }

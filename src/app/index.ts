@@ -88,6 +88,7 @@ export function createAppObject(): AppObject {
     },
   }
   setApp(app)
+  ws.onNewOrder = pollNow
 
   function stopPoll() {
     if (app.pollTimer !== undefined) {
@@ -121,6 +122,17 @@ export function createAppObject(): AppObject {
         readNotice(answer)
       },
     })
+  }
+
+  // The IM service tells of a new order as it is raised: poll now instead of at the next tick,
+  // by the same poll, read and popup. The timer starts over, so the fallback poll (for when
+  // the socket is down) stays POLL_MS away. Nothing while no poll runs (signed out, stopped)
+  // or while a reported order is being read and opened.
+  function pollNow() {
+    if (app.pollTimer === undefined || handlingNewOrder)
+      return
+    startPoll()
+    pollStep()
   }
 
   /** Polls afresh, ready for the next reported order. */
