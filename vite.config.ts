@@ -34,6 +34,9 @@ export default defineConfig(({ mode }) => ({
   // the first screen: its page's chunk is fetched beside the main script, and both compile
   // as they download; tests draw no styles
   plugins: appPlugins({ firstScreen: [`src/${ENTRY_PAGE}.vue`], styles: mode !== 'test' }),
+  // every component is written with <script setup>: Vue's Options API support is left out
+  // of the build (tests run Vue's own build, which keeps it)
+  define: mode === 'test' ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: appCss,
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
