@@ -21,6 +21,8 @@ export interface BootOptions<T> {
   mount: (shell: Component, plugins: Plugin[]) => T
   /** Waits after mounting, before the app object launches (a test lets the pages settle). */
   settle?: () => Promise<void>
+  /** Runs a function once the next frame is drawn: pages load after their first frame. At once when missing. */
+  afterFrame?: (fn: () => void) => void
 }
 
 export interface Booted<T> {
@@ -33,7 +35,7 @@ export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   const { platform } = opts
   installPlatform(platform)
   const appObject = opts.startup ? createAppObject() : undefined
-  await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit() })
+  await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit(), afterFrame: opts.afterFrame })
   const mounted = opts.mount(App, [vkPlugin, componentsPlugin])
   if (opts.settle)
     await opts.settle()
