@@ -6,73 +6,11 @@
 // The probe is an init script: it is in the page before any of the page's own scripts, and the
 // driver runs nothing in the page until the probe has reported (on the console, which is read
 // over the protocol without injecting anything). So neither page pays for the driver.
-import { APP_TEXT, BLANK_TEXT, buildBoth, launch, median, serve } from './common.mjs'
+import { APP_TEXT, BLANK_TEXT, buildBoth, launch, median, paintProbe, PROBE_REPORT, serve } from './common.mjs'
 
 const RUNS = Number(process.argv[2]) || 5
 const THROTTLE = 4
 const TARGET = 0.9
-const REPORT = '__startup_probe '
-
-// Runs in the page before any of its scripts. The element that first holds the text is marked
-// for Element Timing as it is inserted (a mutation callback runs before the frame is painted),
-// so Chromium reports when its text was painted. Frame times (requestAnimationFrame) are kept
-// as a cross-check: the frame in which the text is first in the document, and the next one.
-function probe({ text, report }) {
-  const out = {}
-  const holder = (node) => {
-    if (node.nodeType === Node.TEXT_NODE)
-      return node.data.includes(text) ? node.parentElement : null
-    if (node.nodeType !== Node.ELEMENT_NODE || !node.textContent.includes(text))
-      return null
-    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
-    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
-      if (t.data.includes(text))
-        return t.parentElement
-    }
-    return null
-  }
-  const seen = new MutationObserver((records) => {
-    for (const r of records) {
-      for (const n of r.type === 'characterData' ? [r.target] : r.addedNodes) {
-        const el = holder(n)
-        if (el) {
-          el.setAttribute('elementtiming', 'probe')
-          seen.disconnect()
-          return
-        }
-      }
-    }
-  })
-  seen.observe(document, { childList: true, subtree: true, characterData: true })
-  const done = () => {
-    if (out.element !== undefined && out.nextFrame !== undefined && out.fcp !== undefined && !out.sent) {
-      out.sent = true
-      console.debug(report + JSON.stringify(out))
-    }
-  }
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'probe' && out.element === undefined)
-        out.element = e.renderTime || e.loadTime
-    }
-    done()
-  }).observe({ type: 'element', buffered: true })
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntriesByName('first-contentful-paint'))
-      out.fcp = e.startTime
-    done()
-  }).observe({ type: 'paint', buffered: true })
-  const tick = (t) => {
-    if (!document.body?.textContent.includes(text))
-      return requestAnimationFrame(tick)
-    out.textFrame = t
-    requestAnimationFrame((next) => {
-      out.nextFrame = next
-      done()
-    })
-  }
-  requestAnimationFrame(tick)
-}
 
 // The frame figure: the text is on screen at the first contentful paint when that paint came
 // with or after the text's frame; when something else painted first, by the frame after it.
@@ -84,10 +22,10 @@ async function once(chrome, url, text) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    await page.addInitScript(probe, { text, report: REPORT })
-    const reported = page.waitForEvent('console', { predicate: m => m.text().startsWith(REPORT), timeout: 60_000 })
+    await page.addInitScript(paintProbe, { text, report: PROBE_REPORT })
+    const reported = page.waitForEvent('console', { predicate: m => m.text().startsWith(PROBE_REPORT), timeout: 60_000 })
     await page.goto(`${url}/index.html`, { waitUntil: 'commit' })
-    const r = JSON.parse((await reported).text().slice(REPORT.length))
+    const r = JSON.parse((await reported).text().slice(PROBE_REPORT.length))
     return { element: r.element, frame: framePaint(r), fcp: r.fcp }
   }
   finally {
