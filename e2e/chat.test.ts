@@ -1,6 +1,7 @@
 // Chat in Chromium against the sandbox: sign in, open the message centre and the demo
 // customer's conversation, send a text and an emoji and see the customer answer without a
-// reload; then the IM service restarts mid-chat and the chat recovers with nothing doubled.
+// reload; then the IM service restarts mid-chat and the chat recovers with nothing doubled, and a
+// message still waiting for its confirmation survives a reload and is delivered once.
 // Set E2E_SHOTS=<folder> to keep screenshots.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -35,7 +36,7 @@ async function send(page: Page, text: string) {
 }
 
 describeE2E('chat in Chromium on the sandbox', () => {
-  let sandbox: RunningServer
+  let sandbox: RunningServer<Awaited<ReturnType<typeof startSandbox>>['app']>
   let phone: PhoneBrowser
   let page: Page
 
@@ -130,6 +131,48 @@ describeE2E('chat in Chromium on the sandbox', () => {
     const mine = await bubbles(page, 'me')
     for (const text of ['明天下午三点可以吗', '断线时发的消息'])
       expect(mine.filter(t => t === text)).toHaveLength(1)
+  })
+
+  it('a message still waiting for its confirmation survives a reload and is delivered once', async () => {
+    const TEXT = '重新载入前还没确认的消息'
+    const longName = `顾客小美${'的一个非常长而且没有空格的昵称'.repeat(2)}`
+    sandbox.app.db.prepare('UPDATE im_user SET nickname = ? WHERE nickname = ?').run(longName, '顾客小美')
+    const res = await fetch(`${sandbox.url}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 6000 }) })
+    expect((await res.json()).code).toBe(1)
+    await waitForText(page, '网络连接已断开，正在重新连接...')
+    await send(page, TEXT)
+    const mark = (p: Page) => topPage(p, CHAT).locator('.session-info__row--me', { hasText: TEXT }).locator('[aria-label="发送中"]')
+    await mark(page).waitFor()
+
+    // the app starts again while the service is still away: the message is there, on its way
+    await page.reload()
+    await mark(page).waitFor({ timeout: 5000 })
+    await shot(page, 'chat-6-pending-after-reload')
+    const chat = topPage(page, CHAT)
+    await chat.locator('.session-info__tips').waitFor({ state: 'detached', timeout: 20_000 })
+    await mark(page).waitFor({ state: 'detached', timeout: 10_000 })
+    await expect.poll(() => bubbles(page, 'me').then(b => b.filter(t => t === TEXT).length)).toBe(1)
+    // the customer answers it, once the service has it
+    await expect.poll(() => chat.locator('.session-info__row').evaluateAll((rows, text) => {
+      const at = rows.findIndex(r => r.textContent?.includes(text))
+      return at >= 0 && rows.slice(at + 1).some(r => r.classList.contains('session-info__row--you'))
+    }, TEXT), { timeout: 10_000 }).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('IMUNSENT'))).toBeNull()
+
+    // a long nickname leaves the status label whole, on one line, on screen
+    const status = chat.locator('.session-info__status')
+    await expect.poll(() => chat.locator('.session-info__name').innerText()).toBe(longName)
+    const box = (await status.boundingBox())!
+    expect(await status.innerText()).toBe('在线')
+    expect(box.height).toBeLessThan(24)
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+    await shot(page, 'chat-7-long-name')
+
+    // and the service stored it once
+    await page.reload()
+    await waitForText(page, TEXT)
+    expect((await bubbles(page, 'me')).filter(t => t === TEXT)).toHaveLength(1)
+    sandbox.app.db.prepare('UPDATE im_user SET nickname = ? WHERE nickname = ?').run('顾客小美', longName)
   })
 
   it('the list shows the last message of the conversation on return', async () => {

@@ -81,9 +81,9 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
 
     for (const section of ['shopImgs', 'licenseImgs']) {
       const chooser = page.waitForEvent('filechooser')
-      await form.locator(`.settled__section--${section} .settled__upload`).click()
+      await form.locator(`.settled__section--${section} .upload-tiles__add`).click()
       await (await chooser).setFiles({ name: `${section}.png`, mimeType: 'image/png', buffer: PHOTO })
-      await form.locator(`.settled__section--${section} .settled__pic`).first().waitFor()
+      await form.locator(`.settled__section--${section} .upload-tiles__pic`).first().waitFor()
     }
     await shot(page, 'settled')
     await form.getByText('提交', { exact: true }).click()

@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -9,6 +11,7 @@ import type Database from 'better-sqlite3'
 import { userByToken } from './auth'
 import { openDb } from './db/index'
 import { fail } from './lib/http'
+import { createLoginEvents } from './lib/logins'
 import { DEFAULT_GEO_KEY } from './routes/geocoding'
 import { ROUTE_AREAS, type Sandbox } from './routes/index'
 import { UPLOAD_LIMIT } from './routes/upload'
@@ -45,14 +48,47 @@ export interface BuildOptions {
   now?: () => number
   /** where the SMS code line goes; default console.log */
   print?: (line: string) => void
+  /** the address clients reach the sandbox at, for absolute links (upload `fullurl`, invitation link); default the listening address */
+  publicBase?: string
+}
+
+/** A public base address as links start with it: http(s), no trailing slash; anything else stops the start. */
+export function checkPublicBase(v: string): string {
+  let u: URL
+  try {
+    u = new URL(v)
+  }
+  catch {
+    throw new Error(`public base address is not a URL: ${v}`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username || u.password)
+    throw new Error(`public base address must be a plain http(s) address: ${v}`)
+  return `${u.origin}${u.pathname.replace(/\/+$/, '')}`
+}
+
+/** Where this server listens, as a base address; an unspecified address reads as this machine. */
+function listeningBase(app: FastifyInstance): string {
+  const a = app.server.address()
+  if (!a || typeof a !== 'object')
+    return 'http://127.0.0.1:8787'
+  const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+  return `http://${host}:${a.port}`
 }
 
 // Tokens, codes and IM tokens never reach the log, even inside a URL.
 const SECRET_PARAM = /([?&](?:token|auth_token|captcha|code|im_tourists_token)=)[^&]*/gi
 export const redactUrl = (u: string) => u.replace(SECRET_PARAM, '$1***')
 
+// what the multipart reader says of a body that ends before its closing boundary (the client gave up, the network cut it)
+const CUT_OFF_BODY = /^(Unexpected end of (multipart data|form)|Malformed part header|Part terminated early)/
+
+/** The client's fault, not ours: a warning, never an error in the log. */
+const cutOff = (err: Error & { code?: string }) => !err.code && CUT_OFF_BODY.test(err.message)
+
 /** The merchant's message for a failed request, by the framework's error code. */
 function failureText(err: Error & { code?: string, statusCode?: number }): string | undefined {
+  if (cutOff(err))
+    return '请求格式不正确'
   if (err.code === 'FST_REQ_FILE_TOO_LARGE')
     return `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
@@ -70,6 +106,8 @@ function failureText(err: Error & { code?: string, statusCode?: number }): strin
 function answerFailures(app: FastifyInstance) {
   app.setErrorHandler((err: Error & { code?: string, statusCode?: number }, req, reply) => {
     let msg = failureText(err)
+    if (cutOff(err))
+      req.log.warn({ url: redactUrl(req.url), reason: err.message }, 'request body cut off')
     if (msg === undefined) {
       msg = '服务器繁忙，请稍后再试'
       req.log.error({ err, url: redactUrl(req.url) }, 'request failed')
@@ -85,9 +123,31 @@ function answerFailures(app: FastifyInstance) {
   })
 }
 
+/**
+ * A request the HTTP parser refused before any route saw it (e.g. a URL or headers past the
+ * 16 kB limit). An API path still answers the envelope with HTTP 200, as every other failure.
+ */
+function answerClientError(err: Error & { code?: string, rawPacket?: unknown }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed)
+    return
+  const head = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.subarray(0, 64).toString('latin1') : ''
+  const api = /^[A-Z]+ \/api\//.test(head)
+  const overflow = err.code === 'HPE_HEADER_OVERFLOW'
+  let status = overflow ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  let body = JSON.stringify({ error: http.STATUS_CODES[status] })
+  if (api) {
+    status = 200
+    body = JSON.stringify(fail(overflow ? '请求地址过长' : '请求格式不正确'))
+  }
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`)
+  socket.destroy()
+}
+
 /** Builds the sandbox: the platform HTTP API, uploads, geocoding stand-in, IM plugin and the built app. Ready when resolved. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now())
+  const configured = options.publicBase ? checkPublicBase(options.publicBase) : undefined
   const { db, created } = openDb(options.dbFile ?? path.join(HERE, 'data', 'sandbox.db'))
   if (created)
     seed(db, now())
@@ -103,6 +163,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     distDir: path.resolve(ROOT, options.distDir ?? 'dist'),
     root: ROOT,
     geoKey: options.geoKey ?? process.env.GEO_KEY ?? DEFAULT_GEO_KEY,
+    logins: createLoginEvents(),
+    // never the request's Host header: a client must not choose where our links point
+    // (called only once the app below exists)
+    publicBase: () => configured ?? listeningBase(app),
     newOrderListeners: [],
   }
   fs.mkdirSync(sb.uploadDir, { recursive: true })
@@ -111,6 +175,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    clientErrorHandler: answerClientError,
   })
   app.decorate('db', db)
   app.addHook('onClose', (_app, done) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, login, makeSandbox, type TestSandbox } from './test-helpers'
+import { SMS_PER_ADDRESS_HOUR, SMS_PER_NUMBER_DAY, SMS_RESEND_S } from './auth'
+import { call, login, makeSandbox, type Env, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
 beforeEach(async () => {
@@ -91,6 +92,41 @@ describe('SMS login', () => {
     expect(res.env).toEqual({ code: 1, msg: '发送成功', data: null })
     expect(lines).toEqual([expect.stringMatching(/^\[sms\] 13800138000 code \d{6}$/)])
     await own.app.close()
+  })
+})
+
+describe('SMS limits', () => {
+  const sendFrom = (mobile: string, remoteAddress: string) => sb.app.inject({
+    method: 'POST', url: '/api/sms/send', remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ mobile, event: 'mobilelogin' }).toString(),
+  }).then(r => r.json<Env>())
+
+  it(`sends one number at most ${SMS_PER_NUMBER_DAY} codes in 24 hours, from any address`, async () => {
+    for (let i = 0; i < SMS_PER_NUMBER_DAY; i++) {
+      expect((await sendFrom('13700137000', `10.1.0.${i + 1}`)).code).toBe(1)
+      sb.tick(SMS_RESEND_S)
+    }
+    expect(await sendFrom('13700137000', '10.1.1.1')).toMatchObject({ code: 0, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    expect((await sendFrom('13700137001', '10.1.1.1')).code).toBe(1)
+    sb.tick(24 * 3600 - SMS_RESEND_S * (SMS_PER_NUMBER_DAY - 1))
+    expect((await sendFrom('13700137000', '10.1.1.1')).code).toBe(1)
+  })
+
+  it(`sends one client address at most ${SMS_PER_ADDRESS_HOUR} codes an hour, to any numbers`, async () => {
+    for (let i = 0; i < SMS_PER_ADDRESS_HOUR; i++)
+      expect((await sendFrom(`137001${String(i).padStart(5, '0')}`, '10.2.0.1')).code).toBe(1)
+    expect(await sendFrom('13700199999', '10.2.0.1')).toMatchObject({ code: 0, msg: '获取验证码过于频繁，请稍后再试' })
+    expect((await sendFrom('13700199999', '10.2.0.2')).code).toBe(1)
+    sb.tick(3600)
+    expect((await sendFrom('13700199998', '10.2.0.1')).code).toBe(1)
+  })
+
+  it('sends a code only for a POST: a plain GET sends nothing', async () => {
+    const res = await call(sb.app, 'GET', '/api/sms/send', { mobile: '13800138000', event: 'mobilelogin' })
+    expect(res).toEqual({ status: 200, env: { code: 0, msg: '请求方式不正确', data: null } })
+    expect(sb.app.db.prepare('SELECT COUNT(*) n FROM sms').get()).toEqual({ n: 0 })
+    expect((await send()).env.code).toBe(1)
   })
 })
 

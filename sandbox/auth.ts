@@ -8,6 +8,9 @@ export const TOKEN_TTL_S = 30 * 24 * 3600
 export const SMS_TTL_S = 300
 export const SMS_RESEND_S = 60
 export const SMS_MAX_TRIES = 5
+/** Codes one number may receive in 24 hours, and one client address may ask for in an hour. */
+export const SMS_PER_NUMBER_DAY = 10
+export const SMS_PER_ADDRESS_HOUR = 20
 
 // Only hashes are stored: a copied database file gives no usable token.
 const hash = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
@@ -33,17 +36,27 @@ export function userByImTokens(db: DB, token: string, authToken: string, nowMs =
 export interface SmsOptions {
   /** print the code line; the only secret that reaches the console */
   print: (line: string) => void
+  /** the client address that asks */
+  ip: string
 }
 
-/** Makes and stores a new code; refuses a second one within 60 s for the same number. */
+/**
+ * Makes and stores a new code; refuses a second one within 60 s for the same number, and more
+ * than a few a day for one number or an hour for one client, so nobody can flood a phone.
+ */
 export function sendSms(db: DB, mobileNo: string, event: string, nowMs: number, o: SmsOptions): string {
   const now = Math.floor(nowMs / 1000)
   return db.transaction(() => {
     const last = db.prepare('SELECT createtime FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobileNo) as { createtime: number } | undefined
     if (last && now - last.createtime < SMS_RESEND_S)
       throw new Fail(`发送过于频繁，请${SMS_RESEND_S - (now - last.createtime)}秒后再试`)
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+    if (count('SELECT COUNT(*) n FROM sms WHERE mobile = ? AND createtime > ?', mobileNo, now - 86400) >= SMS_PER_NUMBER_DAY)
+      throw new Fail('该手机号今日获取验证码次数已达上限，请明天再试')
+    if (count('SELECT COUNT(*) n FROM sms WHERE ip = ? AND createtime > ?', o.ip, now - 3600) >= SMS_PER_ADDRESS_HOUR)
+      throw new Fail('获取验证码过于频繁，请稍后再试')
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms (mobile, event, code, createtime) VALUES (?, ?, ?, ?)').run(mobileNo, event, code, now)
+    db.prepare('INSERT INTO sms (mobile, event, code, ip, createtime) VALUES (?, ?, ?, ?, ?)').run(mobileNo, event, code, o.ip, now)
     o.print(`[sms] ${mobileNo} code ${code}`)
     return code
   })()

@@ -8,6 +8,7 @@ const app = await buildApp({
   testMode: process.env.SANDBOX_TEST_MODE === '1',
   dbFile: process.env.SANDBOX_DB || undefined,
   uploadDir: process.env.SANDBOX_UPLOADS || undefined,
+  publicBase: process.env.PUBLIC_BASE || undefined,
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     // URLs only, with secrets masked; never headers (the token travels there)

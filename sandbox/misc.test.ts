@@ -16,7 +16,8 @@ describe('upload', () => {
   it('stores a real image under a server-made name and serves it back', async () => {
     const res = await upload('../../etc/passwd.png', PNG, 'image/png')
     expect(res.env).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
-    expect(res.env.data.fullurl).toBe(`http://shop.example:8787${res.env.data.url}`)
+    // the link never follows the Host header the client sent
+    expect(res.env.data.fullurl).toBe(`http://127.0.0.1:8787${res.env.data.url}`)
     const back = await sb.app.inject({ method: 'GET', url: res.env.data.url })
     expect(back.statusCode).toBe(200)
     expect(back.rawPayload.equals(PNG)).toBe(true)

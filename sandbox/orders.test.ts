@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WRITEOFF_LOCK_S, WRITEOFF_TRIES, WRITEOFF_WRONG_PER_HOUR } from './routes/orders'
 import { call, login, openSignedIn, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
@@ -138,6 +139,62 @@ describe('write-off', () => {
   })
 })
 
+describe('write-off codes cannot be guessed', () => {
+  const writeoff = (id: number, code: string) => call(sb.app, 'POST', '/api/order/writeoff', { id, code }, token)
+  const ownCode = (id: number) => orderRow(id).check_code as string
+  const wrongCode = (id: number) => (ownCode(id) === '10000000' ? '10000001' : '10000000')
+  /** Some of the demo merchant's orders, all waiting for their write-off. */
+  function waiting(n: number) {
+    const rows = sb.app.db.prepare('SELECT id FROM orders WHERE user_id = ? AND deletetime = 0 ORDER BY id LIMIT ?').all(demoId(), n) as { id: number }[]
+    for (const r of rows)
+      sb.app.db.prepare('UPDATE orders SET status = 33 WHERE id = ?').run(r.id)
+    return rows.map(r => r.id)
+  }
+
+  it(`locks an order after ${WRITEOFF_TRIES} wrong codes, the right one too, until the lock ends`, async () => {
+    const [id] = waiting(1)
+    for (let i = 1; i < WRITEOFF_TRIES; i++)
+      expect((await writeoff(id, wrongCode(id))).env).toMatchObject({ code: 0, msg: '核销码不正确' })
+    expect((await writeoff(id, wrongCode(id))).env).toMatchObject({ code: 0, msg: '核销码错误次数过多，请15分钟后再试' })
+    expect((await writeoff(id, ownCode(id))).env).toMatchObject({ code: 0, msg: expect.stringContaining('核销码错误次数过多') })
+    sb.tick(WRITEOFF_LOCK_S - 60)
+    expect((await writeoff(id, ownCode(id))).env).toMatchObject({ code: 0, msg: '核销码错误次数过多，请1分钟后再试' })
+    expect(orderRow(id).status).toBe(33)
+    sb.tick(60)
+    expect((await writeoff(id, ownCode(id))).env).toMatchObject({ code: 1, msg: '核销成功' })
+    expect(orderRow(id).status).toBe(12)
+  })
+
+  it('a right code clears the count of wrong ones before it', async () => {
+    const [id, next] = waiting(2)
+    for (let i = 1; i < WRITEOFF_TRIES; i++)
+      await writeoff(id, wrongCode(id))
+    expect((await writeoff(id, ownCode(id))).env.code).toBe(1)
+    // another order starts from none
+    for (let i = 1; i < WRITEOFF_TRIES; i++)
+      expect((await writeoff(next, wrongCode(next))).env.msg).toBe('核销码不正确')
+  })
+
+  it(`stops a merchant's write-offs after ${WRITEOFF_WRONG_PER_HOUR} wrong codes in an hour, over all its orders`, async () => {
+    const ids = waiting(Math.ceil(WRITEOFF_WRONG_PER_HOUR / (WRITEOFF_TRIES - 1)) + 1)
+    let given = 0
+    for (const id of ids) {
+      for (let i = 1; i < WRITEOFF_TRIES && given < WRITEOFF_WRONG_PER_HOUR; i++, given++)
+        await writeoff(id, wrongCode(id))
+    }
+    const fresh = ids.at(-1)!
+    expect((await writeoff(fresh, ownCode(fresh))).env).toMatchObject({ code: 0, msg: '核销码错误次数过多，请稍后再试' })
+    sb.tick(3600)
+    expect((await writeoff(fresh, ownCode(fresh))).env).toMatchObject({ code: 1, msg: '核销成功' })
+  })
+
+  it('counts nothing for an order that is not waiting for its write-off', async () => {
+    const id = orderIn(2)
+    for (let i = 0; i < WRITEOFF_TRIES + 1; i++)
+      expect((await writeoff(id, '12345678')).env.msg).toBe('订单已接单，无法核销')
+  })
+})
+
 describe('isolation between merchants', () => {
   it.each([
     ['POST', '/api/order/take', { take_status: '1' }, 1],
@@ -273,6 +330,41 @@ describe('new-order alert', () => {
     expect((await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env.data).toBeNull()
     const board = (await call(sb.app, 'GET', '/api/order/index', { type: 'store', status: 'notake', page: 1 }, token)).env.data.data
     expect(board[0]).toMatchObject({ id: orderId, btns: [{ type: 'take' }, { type: 'take_refuse' }] })
+  })
+
+  it.each([
+    ['taken', 'POST', '/api/order/take', { take_status: 1 }],
+    ['refused', 'POST', '/api/order/take', { take_status: 2 }],
+  ] as const)('drops the notice of an order %s since, and reports the next new one', async (_l, method, url, extra) => {
+    const raise = async () => (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
+    const gone = await raise()
+    const next = await raise()
+    expect((await call(sb.app, method, url, { id: gone, ...extra }, token)).env.code).toBe(1)
+    const poll = (await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env.data
+    expect(poll.data.order.id).toBe(next)
+    // the dropped notice stays in the list, read
+    const notices = (await call(sb.app, 'GET', '/api/notify/index', { page: 1 }, token)).env.data.data as { order_id: number, readtime: number | null }[]
+    expect(notices.find(n => n.order_id === gone)!.readtime).toEqual(expect.any(Number))
+  })
+
+  it('drops the notice of a deleted order, and answers nothing when none is left', async () => {
+    const id = (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
+    sb.app.db.prepare('UPDATE orders SET status = 14 WHERE id = ?').run(id)
+    expect((await call(sb.app, 'GET', '/api/order/beautician_delete', { id }, token)).env.code).toBe(1)
+    expect((await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env).toMatchObject({ code: 1, data: null })
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('writes the booked time in the platform\'s zone on a server in %s', async (zone) => {
+    const was = process.env.TZ
+    process.env.TZ = zone
+    try {
+      // the sandbox clock reads 04:00 UTC, noon in Shanghai; the booking is 3 hours on
+      const id = (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
+      expect(orderRow(id).service_date).toBe('2026-05-20 15:00')
+    }
+    finally {
+      process.env.TZ = was
+    }
   })
 
   it('is not reported to the other merchant', async () => {

@@ -67,7 +67,7 @@ describe('uploads of an applicant', () => {
       const { payload, headers: h } = multipart('file', 'a.png', PNG, 'image/png')
       return (await sb!.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...h, host: 'shop.example', cityId: '0', ...headers } })).json<{ code: number, data: { fullurl: string } }>()
     }
-    expect(await send({})).toMatchObject({ code: 1, data: { fullurl: expect.stringMatching(/^http:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect(await send({})).toMatchObject({ code: 1, data: { fullurl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/uploads\/[0-9a-f]{32}\.png$/) } })
     expect(await send({ token: '' })).toMatchObject({ code: 1 })
     expect((await send({ token: 'stale' })).code).toBe(401)
   })

@@ -277,6 +277,24 @@ export const MIGRATIONS: string[] = [
   CREATE TRIGGER user_money_not_negative BEFORE UPDATE OF money ON user WHEN NEW.money < 0
   BEGIN SELECT RAISE(ABORT, 'balance below zero'); END;
   `,
+  // SMS caps per client address; write-off guesses lock an order, then a merchant
+  `
+  ALTER TABLE sms ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_ip ON sms(ip, createtime);
+
+  CREATE TABLE writeoff_lock (
+    order_id INTEGER PRIMARY KEY,
+    fails INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE writeoff_fail (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX writeoff_fail_user ON writeoff_fail(user_id, createtime);
+  `,
   // the order list's order, newest first, per merchant; type and status ride along, so that
   // counting a filtered list reads the index alone
   `

@@ -10,10 +10,15 @@ export interface Conn {
   socket: WebSocket
   user: ImUser | undefined
   uploadToken: string
-  /** frames allowed now (refilled each second) */
+  /** the IM tokens this socket signed in with, kept in memory to recheck the login behind them */
+  tokens?: { token: string, auth: string }
+  /** frames allowed now before sign-in (refilled each second); after it the merchant's budget counts */
   budget?: number
   budgetAt?: number
 }
+
+/** A frame budget: frames allowed now, and when it was last refilled (ms, service clock). */
+export interface Budget { left: number, at: number }
 
 export interface ServiceDeps {
   db: DB
@@ -34,10 +39,12 @@ export interface Im {
   nowS(): number
   /** one frame to one socket, when it is open */
   out(conn: Conn, frame: Frame): void
-  /** a frame (or one made per socket) to every socket of a user, but `except` */
+  /** a frame (or one made per socket) to every socket of a user, but `except`; at most a few sockets */
   toUser(imUserId: number, frame: Frame | ((c: Conn) => Frame), except?: Conn): void
   /** the user has a socket open now */
   online(imUserId: number): boolean
+  /** how many sockets the user has open now */
+  socketsOf(imUserId: number): number
   /** runs `fn` after `ms` unless the service closes first; a failure is logged */
   later(ms: number, fn: () => void): void
   /** the demo parties' state: conversations they are answering, replies given */

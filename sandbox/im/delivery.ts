@@ -23,6 +23,9 @@ export function deliver(im: Im, s: SessionRowDb, sender: ImUser, type: string, b
       db.prepare('UPDATE im_member SET unread = 0 WHERE session_id = ? AND im_user_id = ?').run(s.id, uid)
       continue
     }
+    // building a member's record costs queries: only for members with a socket to push it to
+    if (!im.online(uid) || (uid === sender.id && from && im.socketsOf(uid) <= 1))
+      continue
     const rec = withStatus(im, s, row, uid, messageFor(db, row, uid, new Map(), s.type === 'group'))
     im.toUser(uid, { type: 'new_message', data: { session_id: s.id, datetime, message: rec, session: sessionRow(db, s, uid, im.nowS()) } }, from)
   }

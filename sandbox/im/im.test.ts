@@ -5,16 +5,20 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
+import { TOKEN_TTL_S } from '../auth'
 import { textOf } from './index'
+import { CLOSE_TOO_MANY, FRAMES_BURST, FRAMES_PER_S, MAX_SOCKETS } from './service'
 
-// A real server on a free port and real sockets: what the app's connection meets.
+// A real server on a free port and real sockets: what the app's connection meets. The service
+// clock stands still unless a test moves it, so frame budgets refill only when told.
 let app: FastifyInstance
 let base = ''
 let uploadDir = ''
+const clock = { t: Date.UTC(2026, 4, 20, 4, 0, 0) }
 
 beforeAll(async () => {
   uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-up-'))
-  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {} })
+  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {}, now: () => clock.t })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address() as { port: number }
   base = `127.0.0.1:${addr.port}`
@@ -25,12 +29,16 @@ afterAll(async () => {
 })
 
 let mobileSeq = 0
-async function login(mobile = `1390000${String(1000 + mobileSeq++).padStart(4, '0')}`) {
-  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
+/** A new merchant signed in from its own phone (its own address); answers its IM tokens and login token. */
+async function signIn(mobile = `1390000${String(1000 + mobileSeq++).padStart(4, '0')}`) {
+  const remoteAddress = `10.0.${Math.floor(mobileSeq / 200)}.${mobileSeq % 200 + 1}`
+  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' }, remoteAddress })
   const code = send.json().data.code as string
-  const res = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: code } })
-  return res.json().data.userinfo.fastim as { token: string, auth_token: string }
+  const res = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: code }, remoteAddress })
+  const data = res.json().data as { token: string, userinfo: { fastim: { token: string, auth_token: string } } }
+  return { im: data.userinfo.fastim, token: data.token }
 }
+const login = async () => (await signIn()).im
 
 interface Frame { type: string, data?: any, msg?: string, done?: boolean }
 
@@ -49,7 +57,11 @@ async function client(tokens?: { token: string, auth_token: string }) {
       }
     }
   })
-  const closed = new Promise<number>(r => sock.on('close', code => r(code)))
+  let reason = ''
+  const closed = new Promise<number>(r => sock.on('close', (code, why) => {
+    reason = why.toString()
+    r(code)
+  }))
   await new Promise<void>((r, j) => {
     sock.on('open', () => r())
     sock.on('error', j)
@@ -75,7 +87,7 @@ async function client(tokens?: { token: string, auth_token: string }) {
     cmd('ImBase', 'initialize', tokens)
     init = await next('initialize')
   }
-  return { sock, frames, next, cmd, closed, init }
+  return { sock, frames, next, cmd, closed, init, reason: () => reason }
 }
 
 async function singleSession(c: Awaited<ReturnType<typeof client>>) {
@@ -195,6 +207,32 @@ describe('sending', () => {
     other.sock.close()
   })
 
+  it('keeps a message whose client id another conversation used: ids are per conversation', async () => {
+    const c = await client(await login())
+    c.cmd('User', 'loadSessionList', { refresh: false })
+    const list = (await c.next('load_session_list')).data.list as { id: number, type: string }[]
+    const [single, group] = [list.find(r => r.type === 'single')!, list.find(r => r.type === 'group')!]
+    c.cmd('Message', 'sendMessage', { session_id: single.id, type: 'default', message: '给顾客', message_id: 'same-1' })
+    const first = await c.next('send_ack')
+    c.cmd('Message', 'sendMessage', { session_id: group.id, type: 'default', message: '给群', message_id: 'same-1' })
+    const second = await c.next('send_ack', f => f.data.session_id === group.id)
+    expect(second.data.id).not.toBe(first.data.id)
+    c.cmd('User', 'loadSession', { session_id: group.id, page: 1 })
+    const texts = (await c.next('load_session')).data.messages.flatMap((g: any) => g.data.map((m: any) => m.message))
+    expect(texts.at(-1)).toBe('给群')
+    c.sock.close()
+  })
+
+  it('stores a lone surrogate of a frame as U+FFFD, as the HTTP API does', async () => {
+    const c = await client(await login())
+    const row = await singleSession(c)
+    c.sock.send(`{"c":"Message","a":"sendMessage","data":{"session_id":${row.id},"type":"default","message":"a\\ud800b","message_id":"half-1"}}`)
+    const ack = await c.next('send_ack')
+    const stored = app.db.prepare('SELECT hex(body) AS hex FROM im_message WHERE id = ?').get(ack.data.id) as { hex: string }
+    expect(Buffer.from(stored.hex, 'hex').toString('utf8')).toBe('"a\ufffdb"')
+    c.sock.close()
+  })
+
   it.each([
     ['an empty text', { type: 'default', message: '   ' }, '请输入消息内容~'],
     ['a text too long', { type: 'default', message: 'a'.repeat(2001) }, '消息不能超过2000个字'],
@@ -213,18 +251,27 @@ describe('sending', () => {
 
   it('a burst of messages (a queue sent after a reconnect) loses none without saying so', async () => {
     const c = await client(await login())
-    const row = await singleSession(c)
-    const ids = Array.from({ length: 160 }, (_v, i) => `burst-${i}`)
-    for (const id of ids)
-      c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: `第${id}条`, message_id: id })
-    const answers = await Promise.all(ids.map(id => Promise.race([
-      c.next('send_ack', f => f.data.message_id === id),
-      c.next('send_fail', f => f.data.message_id === id),
-    ])))
-    expect(answers.every(f => f.type === 'send_ack' || (f.type === 'send_fail' && !!f.msg))).toBe(true)
-    // a queue of a usual size goes through whole; a flood beyond it is refused aloud
-    expect(answers.slice(0, 60).every(f => f.type === 'send_ack')).toBe(true)
-    expect(answers.at(-1)).toMatchObject({ type: 'send_fail', msg: '发送太频繁，请稍后再试' })
+    const row = await singleSession(c) // one frame of the budget
+    const send = (ids: string[]) => {
+      for (const id of ids)
+        c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: `第${id}条`, message_id: id })
+      return Promise.all(ids.map(id => Promise.race([
+        c.next('send_ack', f => f.data.message_id === id),
+        c.next('send_fail', f => f.data.message_id === id),
+      ])))
+    }
+    const answers = await send(Array.from({ length: 160 }, (_v, i) => `burst-${i}`))
+    // the budget counts frames, not time: exactly what is left of it goes through, the rest is refused aloud
+    expect(answers.map(f => f.type)).toEqual([
+      ...Array<string>(FRAMES_BURST - 1).fill('send_ack'),
+      ...Array<string>(160 - FRAMES_BURST + 1).fill('send_fail'),
+    ])
+    expect(answers.at(-1)!.msg).toBe('发送太频繁，请稍后再试')
+    // a second later the budget has refilled by one second's worth
+    clock.t += 1000
+    const later = await send(Array.from({ length: FRAMES_PER_S + 1 }, (_v, i) => `later-${i}`))
+    expect(later.filter(f => f.type === 'send_ack')).toHaveLength(FRAMES_PER_S)
+    expect(later.at(-1)!.type).toBe('send_fail')
     c.sock.close()
   })
 
@@ -390,6 +437,109 @@ describe('chat settings', () => {
     expect((await c.next('operation')).msg).toBe('删除成功')
     expect((await rows(c)).map(r => r.type)).not.toContain('single')
     c.sock.close()
+  })
+})
+
+describe('one merchant cannot stall the service for the others', () => {
+  it(`keeps at most ${MAX_SOCKETS} sockets per merchant: a new one closes the oldest, saying why`, async () => {
+    const tokens = await login()
+    const socks = []
+    for (let i = 0; i < MAX_SOCKETS + 1; i++)
+      socks.push(await client(tokens))
+    expect(await socks[0].closed).toBe(CLOSE_TOO_MANY.code)
+    expect(socks[0].reason()).toBe(CLOSE_TOO_MANY.reason)
+    // the newest ones all still serve, and a message is copied only to them
+    const row = await singleSession(socks[1])
+    socks[1].cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: '多端', message_id: 'many-1' })
+    await socks[1].next('send_ack')
+    for (const c of socks.slice(2))
+      expect((await c.next('new_message', f => f.data.message.sender === 'me')).data.message.message).toBe('多端')
+    expect(socks[0].frames.some(f => f.type === 'new_message')).toBe(false)
+    for (const c of socks)
+      c.sock.close()
+  })
+
+  it('counts the frame budget per merchant, across all its sockets', async () => {
+    const tokens = await login()
+    const a = await client(tokens)
+    const b = await client(tokens)
+    const row = await singleSession(a)
+    const ping = (c: typeof a, n: number) => {
+      for (let i = 0; i < n; i++)
+        c.cmd('ImBase', 'ping')
+    }
+    // a second socket gets what the first one left, not a budget of its own
+    ping(a, FRAMES_BURST - 11)
+    await a.next('pong', () => a.frames.filter(f => f.type === 'pong').length === FRAMES_BURST - 11)
+    b.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: 'x', message_id: 'share-1' })
+    await b.next('send_ack')
+    ping(b, 20)
+    b.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: 'y', message_id: 'share-2' })
+    expect((await b.next('send_fail', f => f.data.message_id === 'share-2')).msg).toBe('发送太频繁，请稍后再试')
+    expect(b.frames.filter(f => f.type === 'pong')).toHaveLength(9)
+    a.sock.close()
+    b.sock.close()
+  })
+
+  it('a merchant flooding from many sockets leaves another merchant served in full', async () => {
+    const flooder = await login()
+    const floods = []
+    for (let i = 0; i < MAX_SOCKETS; i++)
+      floods.push(await client(flooder))
+    floods.forEach((f, n) => {
+      for (let i = 0; i < 100; i++)
+        f.cmd('User', 'loadSessionList', { refresh: false })
+      // a socket's frames are handled in order: the answer to this one marks the end of its flood
+      f.cmd('Message', 'sendMessage', { session_id: 1, type: 'default', message: 'x', message_id: `end-${n}` })
+    })
+    const other = await client(await login())
+    const row = await singleSession(other)
+    other.cmd('Message', 'sendMessage', { session_id: row.id, type: 'default', message: '在吗', message_id: 'calm-1' })
+    expect((await other.next('send_ack')).data.message_id).toBe('calm-1')
+    // the flood was answered only as far as one merchant's budget goes
+    const ends = await Promise.all(floods.map((f, n) => f.next('send_fail', x => x.data.message_id === `end-${n}`)))
+    const answered = floods.reduce((n, f) => n + f.frames.filter(x => x.type === 'load_session_list').length, 0)
+    // (an end marker that came within the budget was handled, and refused for its foreign conversation)
+    expect(answered + ends.filter(f => f.msg !== '发送太频繁，请稍后再试').length).toBe(FRAMES_BURST)
+    for (const f of [...floods, other])
+      f.sock.close()
+  })
+})
+
+describe('a login that ends takes its sockets with it', () => {
+  it('closing the account ends its sockets at once and hears them no more', async () => {
+    const who = await signIn()
+    const a = await client(who.im)
+    const b = await client(who.im)
+    const closed = await app.inject({ method: 'POST', url: '/api/beautician/cancel', headers: { token: who.token } })
+    expect(closed.json()).toMatchObject({ code: 1 })
+    for (const c of [a, b]) {
+      expect((await c.next('auth_fail')).msg).toBe('登录已失效，请重新登录')
+      expect(await c.closed).toBe(4001)
+    }
+    // a new socket with the old tokens is refused too
+    const again = await client()
+    again.cmd('ImBase', 'initialize', who.im)
+    expect((await again.next('auth_fail')).msg).toBe('聊天服务认证失败')
+  })
+
+  it('an expired login: the next frame is refused and the socket closed, nothing answered', async () => {
+    const c = await client(await login())
+    await singleSession(c)
+    clock.t += (TOKEN_TTL_S + 1) * 1000
+    c.cmd('User', 'loadSessionList', { refresh: false })
+    expect((await c.next('auth_fail')).msg).toBe('登录已失效，请重新登录')
+    expect(await c.closed).toBe(4001)
+    expect(c.frames.filter(f => f.type === 'load_session_list')).toHaveLength(1)
+  })
+
+  it('a login removed on the server (replaced) ends its socket at the next frame', async () => {
+    const who = await signIn()
+    const c = await client(who.im)
+    app.db.prepare('DELETE FROM token').run()
+    c.cmd('ImBase', 'ping')
+    expect((await c.next('auth_fail')).msg).toBe('登录已失效，请重新登录')
+    expect(c.frames.some(f => f.type === 'pong')).toBe(false)
   })
 })
 

@@ -16,6 +16,10 @@ export interface ImOptions {
   now?: () => number
   /** the merchant whose login issued these IM tokens */
   userByImTokens: (db: Database.Database, token: string, authToken: string) => { id: number, nickname: string, avatar: string } | undefined
+  /** the base address of absolute links, no trailing slash */
+  publicBase: () => string
+  /** registers what to do when a merchant's logins end (its sockets are closed) */
+  onLoginsEnded?: (fn: (userId: number) => void) => void
   /** delays of the demo customer's typing notice and reply, ms */
   typingMs?: number
   replyMs?: number
@@ -76,6 +80,9 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     replyMs: opts.replyMs ?? (opts.testMode ? 200 : 1800),
     log: (msg, err) => app.log.error({ err }, msg),
     userByImTokens: opts.userByImTokens,
+  })
+  opts.onLoginsEnded?.((userId) => {
+    service.endLogins(userId)
   })
   app.addHook('onClose', (_app, done) => {
     service.close()
@@ -145,7 +152,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     fs.writeFileSync(path.join(uploadDir, name), buf, { flag: 'wx' })
     const rel = `/uploads/${name}`
-    return { code: 1, msg: '上传成功', data: { url: rel, fullurl: `${req.protocol}://${req.host}${rel}` } }
+    return { code: 1, msg: '上传成功', data: { url: rel, fullurl: `${opts.publicBase()}${rel}` } }
   })
 
   // drops every IM socket, as a restart of the service would; `down_ms` keeps it refusing for a while

@@ -48,7 +48,8 @@ CREATE TABLE IF NOT EXISTS im_message (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS im_message_session ON im_message(session_id, id);
-CREATE UNIQUE INDEX IF NOT EXISTS im_message_client ON im_message(sender_id, client_id) WHERE client_id IS NOT NULL;
+DROP INDEX IF EXISTS im_message_client;
+CREATE UNIQUE INDEX IF NOT EXISTS im_message_client_session ON im_message(session_id, sender_id, client_id) WHERE client_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS im_mark (
   message_id INTEGER NOT NULL,
   im_user_id INTEGER NOT NULL,
@@ -132,7 +133,8 @@ const EMOJI_TAG = /<img\b[^>]*?\btitle="([^"<>]*)"[^>]*?\/?>/gi
 /** The one-line text of a message, for rows and for copying. */
 export function preview(type: string, body: unknown): string {
   switch (type) {
-    case 'default': return String(body).replace(EMOJI_TAG, (_m, name: string) => `[${name}]`)
+    // a stored body that is null or was not JSON has no text to show
+    case 'default': return typeof body === 'string' && body.trim() !== '' ? body.replace(EMOJI_TAG, (_m, name: string) => `[${name}]`) : '[无法显示的消息]'
     case 'image': return '[图片]'
     case 'video': return '[视频]'
     case 'audio': return '[音频]'
@@ -274,11 +276,15 @@ export function messagePage(db: DB, sessionId: number, me: number, beforeId: num
   return { rows: page, more, oldest: page[0]?.id ?? 0 }
 }
 
-/** Stores a message once per sender and client id; answers the stored row and whether it is new. */
+/**
+ * Stores a message once per conversation, sender and client id (a resend after a lost ack finds
+ * the first one); answers the stored row and whether it is new. The same client id in another
+ * conversation is another message.
+ */
 export function storeMessage(db: DB, m: { session_id: number, sender_id: number, type: string, body: unknown, client_id: string | null, createtime: number }) {
   return db.transaction(() => {
     if (m.client_id !== null) {
-      const old = db.prepare('SELECT * FROM im_message WHERE sender_id = ? AND client_id = ?').get(m.sender_id, m.client_id) as MessageRowDb | undefined
+      const old = db.prepare('SELECT * FROM im_message WHERE session_id = ? AND sender_id = ? AND client_id = ?').get(m.session_id, m.sender_id, m.client_id) as MessageRowDb | undefined
       if (old)
         return { row: old, fresh: false }
     }

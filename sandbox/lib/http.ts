@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
+import { wholeTexts } from './text'
 
 /** The one answer shape of the platform: HTTP 200 always; `code` 1 success, 401 login, 0 failure. */
 export interface Envelope { code: number, msg: string, data: unknown }
@@ -39,11 +40,11 @@ export interface UserRow {
 export const ok = (data: unknown, msg = '请求成功'): Envelope => ({ code: 1, msg, data })
 export const fail = (msg: string, code = 0, data: unknown = null): Envelope => ({ code, msg, data })
 
-/** Query and form body merged; the body wins, so a POST may also carry query parameters. */
+/** Query and form body merged; the body wins, so a POST may also carry query parameters. Texts made whole. */
 export function params(req: FastifyRequest): Params {
   const q = (req.query && typeof req.query === 'object' ? req.query : {}) as Params
   const b = (req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? req.body : {}) as Params
-  return { ...q, ...b }
+  return wholeTexts({ ...q, ...b }) as Params
 }
 
 // ---------- parameter checks: each throws Fail with a message the merchant can act on ----------

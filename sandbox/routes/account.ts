@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { checkSms, issueLogin, sendSms } from '../auth'
-import { api, Fail, int, mobile, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
+import { api, fail, Fail, int, mobile, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
+import type { LoginEvents } from '../lib/logins'
 import { createMerchant } from '../seed/index'
 
 export interface AccountOpts {
@@ -9,6 +10,7 @@ export interface AccountOpts {
   print: (line: string) => void
   /** 1: the hide switch is on, so the iOS build sends its settlement without pictures */
   hideWechat: number
+  logins: LoginEvents
 }
 
 const SMS_EVENTS = ['mobilelogin', 'changeordermobile', 'changemobile', 'register', 'resetpwd'] as const
@@ -93,13 +95,16 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
   const auth = { auth: true }
   const now = () => Math.floor(deps.now() / 1000)
 
-  api(app, deps, '/api/sms/send', {}, (ctx) => {
+  // Sending a code changes something (a phone receives it): POST only, so a link or a picture
+  // on some page cannot trigger it.
+  api(app, deps, '/api/sms/send', { methods: ['POST'] }, (ctx) => {
     const m = mobile(ctx.p)
     const event = oneOf(ctx.p, 'event', '短信类型', SMS_EVENTS, 'mobilelogin')
-    const code = sendSms(ctx.db, m, event, ctx.now(), { print: deps.print })
+    const code = sendSms(ctx.db, m, event, ctx.now(), { print: deps.print, ip: ctx.req.ip })
     ctx.msg = '发送成功'
     return deps.testMode ? { code } : null
   })
+  app.get('/api/sms/send', () => fail('请求方式不正确'))
 
   api(app, deps, '/api/user/mobilelogin', {}, (ctx) => {
     const m = mobile(ctx.p)
@@ -261,6 +266,8 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
       ctx.db.prepare(`UPDATE user SET status = 'closed', mobile = NULL WHERE id = ?`).run(ctx.user.id)
       ctx.db.prepare('DELETE FROM token WHERE user_id = ?').run(ctx.user.id)
     })()
+    // the chat sockets of the closed account end now, not at their next frame
+    deps.logins.ended(ctx.user.id)
     ctx.msg = '注销成功'
     return null
   })

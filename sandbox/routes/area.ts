@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiDeps } from '../lib/http'
+import type { LoginEvents } from '../lib/logins'
 
 /** What every area of routes is given: the API deps and the sandbox's settings. */
 export interface Sandbox extends ApiDeps {
@@ -19,6 +20,10 @@ export interface Sandbox extends ApiDeps {
   root: string
   /** the key the geocoding stand-in accepts */
   geoKey: string
+  /** logins that end (account closed) reach the IM service through this */
+  logins: LoginEvents
+  /** the base address of absolute links, no trailing slash */
+  publicBase: () => string
   /** told of every order raised for a merchant (by the merchant's user id); the IM service listens */
   newOrderListeners: ((userId: number, orderId: number) => void)[]
 }

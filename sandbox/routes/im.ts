@@ -13,6 +13,8 @@ export async function imRoutes(app: FastifyInstance, sb: Sandbox) {
     testMode: sb.testMode,
     now: sb.now,
     userByImTokens: (d: Database.Database, t: string, a: string) => userByImTokens(d, t, a, sb.now()),
+    onLoginsEnded: sb.logins.onEnded,
+    publicBase: sb.publicBase,
     onNewOrder: push => sb.newOrderListeners.push(push),
   })
 }

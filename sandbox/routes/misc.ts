@@ -8,6 +8,8 @@ export interface MiscOpts {
   offerUpdate: string
   /** what "/api/common/hide_wechat" answers: 1 hides the WeChat link on iOS */
   hideWechat?: number
+  /** the base address of absolute links, no trailing slash */
+  publicBase: () => string
 }
 
 function versionInfo(offer: string, origin: string) {
@@ -30,7 +32,7 @@ const INVITE_KINDS = { user: '用户', beautician: '美疗师', store: '门店' 
 export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
   const auth = { auth: true }
   // the invitation codes and the update packages these answers point at
-  promotionRoutes(app)
+  promotionRoutes(app, deps.publicBase)
 
   api(app, deps, '/api/common/init', {}, (ctx) => {
     oneOf(ctx.p, 'system', '系统', ['andorid', 'android', 'ios'], 'ios')
@@ -46,7 +48,7 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
     str(ctx.p, 'version', { label: '版本号', max: 32 })
     if (!deps.offerUpdate || deps.offerUpdate === '0')
       throw new Fail('当前已是最新版本')
-    const origin = `${ctx.req.protocol}://${ctx.req.host}`
+    const origin = deps.publicBase()
     ctx.msg = '发现新版本'
     return versionInfo(deps.offerUpdate, origin)
   })
@@ -152,7 +154,7 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
 
   api(app, deps, '/api/user/get_invite_content', auth, (ctx) => {
     const kind = oneOf(ctx.p, 'type', '邀请类型', ['user', 'beautician', 'store'], 'user')
-    const origin = `${ctx.req.protocol}://${ctx.req.host}`
+    const origin = deps.publicBase()
     const link = inviteLink(origin, ctx.user.id, kind)
     return {
       title: `邀请您加入 Quenla，成为平台${INVITE_KINDS[kind]}`,

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { api, Fail, id, int, oneOf, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
 import { stmt } from '../db/index'
@@ -71,6 +72,51 @@ function act(ctx: Ctx, action: ActionName, check?: (o: OrderRow) => void) {
   return null
 }
 
+/** Wrong codes in a row that lock an order's write-off, and for how long (s). */
+export const WRITEOFF_TRIES = 5
+export const WRITEOFF_LOCK_S = 15 * 60
+/** Wrong codes one merchant may give per hour, over all its orders, before write-off stops for it. */
+export const WRITEOFF_WRONG_PER_HOUR = 20
+
+const sameCode = (given: string, right: string) => {
+  const a = Buffer.from(given)
+  const b = Buffer.from(right)
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}
+
+/**
+ * Checks a write-off code so that it cannot be guessed: a few wrong codes lock the order for a
+ * while (the right code too), and a merchant's wrong codes per hour are limited. The refusal is
+ * decided inside the transaction and thrown after it, so a wrong code is counted, not rolled back.
+ */
+function guardWriteoff(ctx: Ctx, orderId: number, code: string) {
+  const now = Math.floor(ctx.now() / 1000)
+  const refused = ctx.db.transaction((): string | undefined => {
+    const o = ownOrder(ctx, orderId)
+    if (o.status !== 33)
+      return refusal('writeoff', o.status)
+    const lock = ctx.db.prepare('SELECT fails, locked_until FROM writeoff_lock WHERE order_id = ?').get(o.id) as { fails: number, locked_until: number } | undefined
+    if (lock && lock.locked_until > now)
+      return `核销码错误次数过多，请${Math.ceil((lock.locked_until - now) / 60)}分钟后再试`
+    const wrong = (ctx.db.prepare('SELECT COUNT(*) n FROM writeoff_fail WHERE user_id = ? AND createtime > ?').get(ctx.user.id, now - 3600) as { n: number }).n
+    if (wrong >= WRITEOFF_WRONG_PER_HOUR)
+      return '核销码错误次数过多，请稍后再试'
+    if (sameCode(code, o.check_code)) {
+      ctx.db.prepare('DELETE FROM writeoff_lock WHERE order_id = ?').run(o.id)
+      return undefined
+    }
+    ctx.db.prepare('INSERT INTO writeoff_fail (user_id, order_id, createtime) VALUES (?, ?, ?)').run(ctx.user.id, o.id, now)
+    const fails = (lock?.fails ?? 0) + 1
+    const locks = fails >= WRITEOFF_TRIES
+    ctx.db.prepare(`INSERT INTO writeoff_lock (order_id, fails, locked_until) VALUES (@id, @fails, @until)
+      ON CONFLICT(order_id) DO UPDATE SET fails = @fails, locked_until = @until`)
+      .run({ id: o.id, fails: locks ? 0 : fails, until: locks ? now + WRITEOFF_LOCK_S : 0 })
+    return locks ? `核销码错误次数过多，请${WRITEOFF_LOCK_S / 60}分钟后再试` : '核销码不正确'
+  })()
+  if (refused !== undefined)
+    throw new Fail(refused)
+}
+
 export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   const auth = { auth: true }
 
@@ -133,23 +179,29 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   api(app, deps, '/api/order/beautician_delete', auth, ctx => act(ctx, 'delete'))
   api(app, deps, '/api/order/writeoff', auth, (ctx) => {
     const code = str(ctx.p, 'code', { label: '核销码', max: 200, required: true })
-    return act(ctx, 'writeoff', (o) => {
-      if (code !== o.check_code)
-        throw new Fail('核销码不正确')
-    })
+    guardWriteoff(ctx, id(ctx.p, 'id', '订单ID'), code)
+    return act(ctx, 'writeoff')
   })
 
-  // New-order poll: the oldest unread new-order notice, until it is read.
+  // New-order poll: the oldest unread new-order notice, until it is read. A notice whose order
+  // is no longer new (taken, refused, cancelled, deleted) would ring for nothing: it is marked
+  // read on the way, and the next one is looked at.
   api(app, deps, '/api/beautician/has_new_order', auth, (ctx) => {
-    const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
-      .get(ctx.user.id) as { id: number, order_id: number } | undefined
-    if (!n)
-      return null
-    const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(n.order_id, ctx.user.id) as OrderRow | undefined
-    if (!o)
-      return null
-    const order = orderRecord(ctx.db, o)
-    return { id: n.id, data: { order, product: order.product } }
+    const now = Math.floor(ctx.now() / 1000)
+    return ctx.db.transaction(() => {
+      for (;;) {
+        const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
+          .get(ctx.user.id) as { id: number, order_id: number } | undefined
+        if (!n)
+          return null
+        const o = stmt(ctx.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deletetime = 0').get(n.order_id, ctx.user.id) as OrderRow | undefined
+        if (o?.status === 1) {
+          const order = orderRecord(ctx.db, o)
+          return { id: n.id, data: { order, product: order.product } }
+        }
+        stmt(ctx.db, 'UPDATE notify SET readtime = ? WHERE id = ?').run(now, n.id)
+      }
+    })()
   })
 
   // A training notice is shown once: reporting it marks it shown.

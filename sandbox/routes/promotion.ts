@@ -46,15 +46,15 @@ export function packageSha256(name: string): string {
 
 const PACKAGE_NAME = /^quenla-\d+(?:\.\d+){1,3}\.(apk|wgt)$/
 
-export function promotionRoutes(app: FastifyInstance) {
+/** `publicBase`: the base address of absolute links (never the request's Host header). */
+export function promotionRoutes(app: FastifyInstance, publicBase: () => string) {
   // A real code for the invitation link; the link is made here, never taken from the request.
   app.get('/qrcode/:name', async (req, reply) => {
     const m = /^invite-(user|beautician|store)-([1-9]\d{0,8})\.png$/.exec((req.params as { name: string }).name)
     if (!m)
       return reply.code(404).send({ error: 'Not Found' })
     const [, kind, id] = m
-    const origin = `${req.protocol}://${req.host}`
-    const png = await QRCode.toBuffer(inviteLink(origin, Number(id), kind as InviteKindName), { type: 'png', width: QR_PX, margin: 2, errorCorrectionLevel: 'M' })
+    const png = await QRCode.toBuffer(inviteLink(publicBase(), Number(id), kind as InviteKindName), { type: 'png', width: QR_PX, margin: 2, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('cache-control', 'no-cache').send(png)
   })
 

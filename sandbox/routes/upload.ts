@@ -53,7 +53,7 @@ export async function uploadRoutes(app: FastifyInstance, sb: Sandbox) {
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
     fs.writeFileSync(path.join(sb.uploadDir, name), buf, { flag: 'wx' })
     const rel = `/uploads/${name}`
-    return ok({ url: rel, fullurl: `${req.protocol}://${req.host}${rel}` }, '上传成功')
+    return ok({ url: rel, fullurl: `${sb.publicBase()}${rel}` }, '上传成功')
   })
   await app.register(fastifyStatic, {
     root: sb.uploadDir,

@@ -19,10 +19,16 @@ function prng(seed: number) {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function fmtDate(s: number) {
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+// Times written as text are the platform's wall-clock time, whatever zone this machine runs in.
+const PLATFORM_TIME = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+function platformParts(s: number) {
+  const p = Object.fromEntries(PLATFORM_TIME.formatToParts(new Date(s * 1000)).map(x => [x.type, x.value]))
+  return { y: p.year, m: p.month, d: p.day, hm: `${p.hour}:${p.minute}` }
+}
+/** "YYYY-MM-DD HH:mm" in the platform's time zone. */
+export function fmtDate(s: number) {
+  const p = platformParts(s)
+  return `${p.y}-${p.m}-${p.d} ${p.hm}`
 }
 function startOfDay(s: number) {
   const d = new Date(s * 1000)
@@ -34,9 +40,9 @@ export const checkCode = () => String(crypto.randomInt(10_000_000, 100_000_000))
 
 let orderSeq = 0
 function orderNo(s: number) {
-  const d = new Date(s * 1000)
+  const p = platformParts(s)
   orderSeq = (orderSeq + 1) % 1_000_000
-  return `QL${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(orderSeq).padStart(6, '0')}${crypto.randomInt(100, 1000)}`
+  return `QL${p.y}${p.m}${p.d}${String(orderSeq).padStart(6, '0')}${crypto.randomInt(100, 1000)}`
 }
 
 const PRODUCTS: [string, number, string[], number][] = [

@@ -192,3 +192,26 @@ describe('launch', () => {
     expect(app.topRoute()).toBe('pages/download/download')
   })
 })
+
+describe('a new run', () => {
+  const LEFT = { deleteOrder: '41', refuseOrder: '42', agreeOrder: '43', setOutOrder: '44', arriveOrder: '45', startServiceOrder: '46', completeOrder: '47', closeOrder: '48', cancelOrder: '49', exit: 1, cancellation: 1 }
+
+  it('clears every action flag an earlier run left, so the board carries none out', async () => {
+    const platform = platformFor('ios')
+    const { app } = await openApp({ platform, startup: true, login: true, storage: LEFT })
+    await app.showTop()
+    for (const flag of Object.keys(LEFT))
+      expect(platform.storage.get(flag)).toBe('')
+    const sent = platform.http.requests.map(r => r.path)
+    expect(sent.filter(p => /\/api\/order\/(take|setout|arrive|begin|beautician_)/.test(p))).toEqual([])
+    expect(app.depth()).toBe(1)
+  })
+
+  it('keeps the records and signals that outlive a run', async () => {
+    const platform = platformFor('ios')
+    await openApp({ platform, startup: true, login: true, storage: { NEWSORDER: { order: { id: 1 } }, GETADDRE: 1 } })
+    expect(platform.storage.get('NEWSORDER')).toEqual({ order: { id: 1 } })
+    expect(platform.storage.get('GETADDRE')).toBe(1)
+    expect(platform.storage.get('USERINFO')).toMatchObject({ token: 'token-1' })
+  })
+})

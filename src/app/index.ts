@@ -1,6 +1,6 @@
 import { APP_ID } from '@/config'
 import type { Ws } from '@/im'
-import { ADDRECITY, ADDRESS, GETADDRE, NEWSORDER, TIME } from '@/lib/keys'
+import { ACTION_FLAGS, ADDRECITY, ADDRESS, GETADDRE, NEWSORDER, TIME } from '@/lib/keys'
 import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import { usePlatform, type LocationFix } from '@/platform'
 import type { LoginRecord } from '@/types/account'
@@ -52,8 +52,13 @@ function loadIm() {
   return imCode
 }
 
-/** Creates the app object: start-up, foreground work and the new-order poll. */
+/**
+ * Creates the app object: start-up, foreground work and the new-order poll. It is made once per
+ * run, before the first page, so an action flag an earlier run left behind is cleared here.
+ */
 export function createAppObject(): AppObject {
+  for (const flag of ACTION_FLAGS)
+    vk.clearSyn(flag)
   // Set while a reported order is being read and opened. Polls overlap, so an answer to a
   // poll sent before the last order was taken up is stale too: each poll carries the round
   // it was sent in, and only answers of the current round can open a popup.

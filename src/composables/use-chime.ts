@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { usePlatform, type AudioPlayer, type Platform } from '@/platform'
 import { staticUrl } from '@/lib/static-url'
 
@@ -10,6 +10,37 @@ export const CHIME_REPEAT_MS = 4000
 export const CHIME_VIBRATE_MS = 400
 
 /**
+ * Whether the phone still refuses sound and vibration until the merchant touches the page (a
+ * browser's autoplay rule). `check` asks the platform; `unlock`, called from the merchant's tap
+ * on the "点击开启提醒声音" control, lifts the refusal for the rest of the run.
+ */
+export function useSoundGate(platform: () => Platform = usePlatform) {
+  const refused = ref(false)
+
+  function check(): boolean {
+    try {
+      refused.value = !platform().media.soundAllowed()
+    }
+    catch {
+      refused.value = false
+    }
+    return !refused.value
+  }
+
+  function unlock() {
+    try {
+      platform().media.unlockSound()
+    }
+    catch {
+      // nothing to unlock on this device
+    }
+    refused.value = false
+  }
+
+  return { refused, check, unlock }
+}
+
+/**
  * The new-order alert's sound: rings at once (after the current render), then every few seconds,
  * vibrating each time where the phone can. Any failure of the player (a browser refusing
  * autoplay, a missing file) is swallowed: the alert itself must never depend on sound.
@@ -18,8 +49,11 @@ export function useChime(platform: () => Platform = usePlatform) {
   let player: AudioPlayer | undefined
   let timer: ReturnType<typeof setInterval> | undefined
   let first: ReturnType<typeof setTimeout> | undefined
+  const gate = useSoundGate(platform)
 
   function ring() {
+    // still tried when refused: a browser may let it through, and it costs nothing
+    gate.check()
     try {
       const media = platform().media
       if (!player) {
@@ -79,5 +113,12 @@ export function useChime(platform: () => Platform = usePlatform) {
   if (getCurrentScope())
     onScopeDispose(stop)
 
-  return { start, pause, stop, ringing: () => timer !== undefined }
+  /** From the merchant's tap: sound is allowed from now on, and the chime rings at once. */
+  function unlock() {
+    gate.unlock()
+    if (timer !== undefined)
+      ring()
+  }
+
+  return { start, pause, stop, unlock, refused: gate.refused, ringing: () => timer !== undefined }
 }

@@ -3,8 +3,11 @@ import { usePagedList } from './use-paged-list'
 
 /** A loader that keeps each request open until the test answers it. */
 function pendingLoader() {
-  const asked: { page: number, answer: (rows: number[]) => void }[] = []
-  return { asked, load: (page: number, done: (rows: number[]) => void) => asked.push({ page, answer: done }) }
+  const asked: { page: number, answer: (rows: number[]) => void, lose: (tipText: string) => void }[] = []
+  return {
+    asked,
+    load: (page: number, done: (rows: number[]) => void, lost: (tipText: string) => void) => asked.push({ page, answer: done, lose: lost }),
+  }
 }
 
 describe('paged list', () => {
@@ -70,5 +73,19 @@ describe('paged list', () => {
     restart()
     asked[0].answer(null as unknown as number[])
     expect(state).toMatchObject({ list: [], len: 0, tipText: '暂无数据' })
+  })
+
+  it('a page with no answer shows the given text and is marked lost until the next answer', () => {
+    const { asked, load } = pendingLoader()
+    const { state, restart } = usePagedList(load)
+    restart()
+    asked[0].lose('网络已断开，请检查网络设置')
+    expect(state).toMatchObject({ len: 0, tipText: '网络已断开，请检查网络设置', lost: true })
+    restart()
+    expect(state).toMatchObject({ tipText: '暂无数据', lost: false })
+    asked[0].lose('late')
+    expect(state.tipText).toBe('暂无数据')
+    asked[1].answer([1])
+    expect(state).toMatchObject({ len: 1, lost: false })
   })
 })

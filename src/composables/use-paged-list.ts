@@ -10,16 +10,18 @@ export const TIP = {
 
 /**
  * Asks for one page of rows. Call `done` with the rows of the answer (an empty list when there
- * is no further page); a request that fails simply never calls it.
+ * is no further page); a request the server refuses calls neither. `lost` is for a request that
+ * got no answer at all, with the text the empty list shows instead of "no data".
  */
-export type PageLoader<T> = (page: number, done: (rows: T[]) => void) => void
+export type PageLoader<T> = (page: number, done: (rows: T[]) => void, lost: (tipText: string) => void) => void
 
 /**
  * A list page's paging: `page`, `list`, `len`, `tipText`. A restart drops every answer still on
  * the way, so a page asked for under an old tab or before a pull-down is never appended.
  */
 export function usePagedList<T>(load: PageLoader<T>) {
-  const state = shallowReactive<{ page: number, list: T[], len: number, tipText: string }>({ page: 1, list: [], len: 0, tipText: TIP.EMPTY })
+  // `lost`: the last page asked for got no answer, so what is shown may not be all there is
+  const state = shallowReactive<{ page: number, list: T[], len: number, tipText: string, lost: boolean }>({ page: 1, list: [], len: 0, tipText: TIP.EMPTY, lost: false })
   let generation = 0
 
   function getList() {
@@ -27,6 +29,7 @@ export function usePagedList<T>(load: PageLoader<T>) {
     load(state.page, (rows) => {
       if (asked !== generation)
         return
+      state.lost = false
       const got = Array.isArray(rows) ? rows : []
       if (got.length) {
         // a new array, so the shallow record sees the change
@@ -36,13 +39,17 @@ export function usePagedList<T>(load: PageLoader<T>) {
       else {
         state.tipText = state.len === 0 ? TIP.EMPTY : TIP.END
       }
+    }, (tipText) => {
+      if (asked !== generation)
+        return
+      Object.assign(state, { lost: true, tipText })
     })
   }
 
   /** Page 1, empty list, `len` 0, then load; `tipText` shows meanwhile ("暂无数据" unless given). */
   function restart(tipText: string = TIP.EMPTY) {
     generation++
-    Object.assign(state, { page: 1, list: [], len: 0, tipText })
+    Object.assign(state, { page: 1, list: [], len: 0, tipText, lost: false })
     getList()
   }
 

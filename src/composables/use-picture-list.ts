@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import type { Vk } from '@/utils/vesk/method'
 
 /** Pictures one appeal or reply carries at most; the server refuses more. */
 export const MAX_PICTURES = 9
-export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`
 
 /** The stored picture's address in an upload answer's `data`; '' when it carries none. */
 export function uploadedAddress(data: unknown): string {
@@ -16,32 +16,50 @@ export function uploadedAddress(data: unknown): string {
  */
 export type PictureUpload = (count: number, add: (address: string) => void) => void
 
-/**
- * The pictures of a form, capped at `max`: a pick asks only for the room left, and an upload
- * that lands once the list is full (two picks under way) is left out, each with the toast `warn`.
- */
-export function usePictureList(upload: PictureUpload, warn: (text: string) => void, max = MAX_PICTURES) {
-  const state = reactive({ list: [] as string[] })
-  const tooMany = max === MAX_PICTURES ? TOO_MANY_PICTURES : `最多上传${max}张图片`
+/** A PictureUpload over the service client's own picker and uploader. */
+export function vkPictureUpload(vk: Pick<Vk, 'uploadPic'>): PictureUpload {
+  return (count, add) => vk.uploadPic({ count, success: env => add(uploadedAddress(env.data)) })
+}
 
-  function add() {
-    const room = max - state.list.length
-    if (room <= 0) {
-      warn(tooMany)
+/** Pictures the phone's picker hands back in one pick at the most. */
+export const PICK_MAX = 9
+
+/** The toast for a list that holds `max` pictures already. */
+export function tooManyPictures(max: number): string {
+  return `最多上传${max}张图片`
+}
+
+/**
+ * Uploads pictures into `list`, capped at `max`: a pick asks only for the room left (and never
+ * more than the picker takes), and an upload that lands once the list is full (two picks under
+ * way) is left out; either way `warn` is told once per pick.
+ */
+export function addPictures(list: string[], max: number, upload: PictureUpload, warn: (text: string) => void) {
+  const room = max - list.length
+  if (room <= 0) {
+    warn(tooManyPictures(max))
+    return
+  }
+  let warned = false
+  upload(Math.min(PICK_MAX, room), (address) => {
+    if (!address)
+      return
+    if (list.length >= max) {
+      if (!warned)
+        warn(tooManyPictures(max))
+      warned = true
       return
     }
-    let warned = false
-    upload(room, (address) => {
-      if (!address)
-        return
-      if (state.list.length >= max) {
-        if (!warned)
-          warn(tooMany)
-        warned = true
-        return
-      }
-      state.list.push(address)
-    })
+    list.push(address)
+  })
+}
+
+/** The pictures of a form, capped at `max`, with `add` and `remove` for a picture grid. */
+export function usePictureList(upload: PictureUpload, warn: (text: string) => void, max = MAX_PICTURES) {
+  const state = reactive({ list: [] as string[] })
+
+  function add() {
+    addPictures(state.list, max, upload, warn)
   }
 
   function remove(index: number) {

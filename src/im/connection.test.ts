@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import { AUTH_TIP, createWs, DOWN_TIP } from './connection'
+import { ACK_WAIT_MS, AUTH_TIP, createWs, DOWN_TIP } from './connection'
 import type { ChatPage, ChatSettingPage, SessionListPage } from './pages'
 import { createFakeSocketFactory } from '@/platform/fake/socket'
 
 const toasts: { title: string }[] = []
+// the phone's storage, shared by the connections of one test as by two runs of the app
+const stored = new Map<string, unknown>()
 const platform = {
+  storage: {
+    get: (k: string) => stored.has(k) ? JSON.parse(JSON.stringify(stored.get(k))) as unknown : '',
+    set: (k: string, v: unknown) => stored.set(k, JSON.parse(JSON.stringify(v))),
+    remove: (k: string) => stored.delete(k),
+  },
   app: { system: () => ({ platform: 'ios', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }), log: () => {} },
   ui: { toast: (t: { title: string }) => toasts.push(t) },
   media: { setClipboard: vi.fn(() => Promise.resolve()) },
@@ -55,6 +62,7 @@ function setup() {
 beforeEach(() => {
   vi.useFakeTimers()
   toasts.length = 0
+  stored.clear()
   installPlatform(platform)
 })
 afterEach(() => vi.useRealTimers())
@@ -201,15 +209,16 @@ describe('a dropped connection', () => {
   it('a reload of the open chat keeps own messages not yet confirmed', () => {
     const { f, ws } = live()
     const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'wait' }] }] as any[] })
+    const ids = (p: typeof page) => p.state.messageList.flatMap((g: { data: { id: unknown }[] }) => g.data.map(m => m.id))
     ws.pageFun(() => {}, page)
     ws.send({ c: 'Message', a: 'sendMessage', data: { message: 'wait', message_id: 'm5', session_id: 3 } })
     f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }] }] } })
-    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 'm5'])
+    expect(ids(page)).toEqual([1, 'm5'])
     // the confirmation of a message the reload already holds removes the echo
     f.last()!.receive({ type: 'load_session', data: { page: 1, info: { id: 3 }, messages: [{ datetime: '10:00', data: [{ id: 1, type: 'default', sender: 'you', message: 'old' }, { id: 2, type: 'default', sender: 'me', message: 'wait' }] }] } })
-    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2, 'm5'])
+    expect(ids(page)).toEqual([1, 2, 'm5'])
     f.last()!.receive({ type: 'send_ack', data: { message_id: 'm5', id: 2, session_id: 3 } })
-    expect(page.state.messageList[0].data.map((m: { id: unknown }) => m.id)).toEqual([1, 2])
+    expect(ids(page)).toEqual([1, 2])
   })
 
   it('pings while up, and gives up a connection that went silent', () => {
@@ -393,5 +402,105 @@ describe('imSession', () => {
     const page = listPage({ sessionList: [row(1)] })
     ws.imSession({ sessionInfo: { id: 9 }, lastMessage: { last_time: '', last_message: 'x' } }, page)
     expect(page.state.sessionList.map(r => r.id)).toEqual([1])
+  })
+})
+
+describe('messages waiting for their confirmation', () => {
+  const msg = (mid: string, over: Record<string, unknown> = {}) => ({ c: 'Message', a: 'sendMessage', data: { message: `text ${mid}`, type: 'default', message_id: mid, session_id: 3, tokens: { im_tourists_token: 'up-1' }, ...over } })
+  const sentIds = (f: ReturnType<typeof setup>['f']) => f.last()!.frames().filter(x => x.a === 'sendMessage').map(x => x.data.message_id as string)
+  const echoOf = (page: ChatPage, id: string) => page.state.messageList.flatMap(g => g.data).find(m => m.id === id)
+
+  it('survive a restart of the app and go again under the same id, with the new connection\'s tokens', () => {
+    const before = live()
+    before.ws.send(msg('m1'))
+    before.ws.send(msg('m2', { session_id: 4 }))
+    before.f.last()!.receive({ type: 'send_ack', data: { message_id: 'm2', id: 9, session_id: 4 } })
+    // the tokens never go to storage
+    expect(JSON.stringify(stored.get('IMUNSENT'))).not.toContain('up-1')
+
+    const after = setup()
+    after.ws.init('tok', 'auth')
+    after.f.last()!.open()
+    after.f.last()!.receive({ type: 'initialize', data: initData({ tokens: { im_tourists_token: 'up-2' } }) })
+    const again = after.f.last()!.frames().filter(x => x.a === 'sendMessage')
+    expect(again.map(x => x.data)).toEqual([{ message: 'text m1', type: 'default', message_id: 'm1', session_id: 3, identity: 'user', tokens: { im_tourists_token: 'up-2' } }])
+    after.f.last()!.receive({ type: 'send_ack', data: { message_id: 'm1', id: 10, session_id: 3 } })
+    expect(stored.has('IMUNSENT')).toBe(false)
+  })
+
+  it('are kept per conversation, and a chat is given those of its own', () => {
+    const { ws } = live()
+    ws.send(msg('a1'))
+    ws.send(msg('b1', { session_id: 4 }))
+    ws.send(msg('a2'))
+    expect(Object.keys((stored.get('IMUNSENT') as { sessions: object }).sessions)).toEqual(['3', '4'])
+    expect(ws.unsentOf(3).map(m => [m.id, m.sending])).toEqual([['a1', 'pending'], ['a2', 'pending']])
+    expect(ws.unsentOf('4').map(m => m.id)).toEqual(['b1'])
+  })
+
+  it('one without a confirmation in time shows failed, and the next connection sends it again', () => {
+    const { f, ws, up } = live()
+    const page = chatPage({ id: 3, info: { id: 3 }, messageList: [{ datetime: '刚刚', data: [{ id: 'm5', type: 'default', sender: 'me', message: 'x', sending: 'pending' }] }] as any[], commonTips: '' })
+    ws.pageFun(() => {}, page)
+    ws.send(msg('m5'))
+    vi.advanceTimersByTime(ACK_WAIT_MS - 1)
+    expect(echoOf(page, 'm5')?.sending).toBe('pending')
+    vi.advanceTimersByTime(1)
+    expect(echoOf(page, 'm5')).toMatchObject({ sending: 'failed', status: { status: '发送失败', statusClass: 'fail' } })
+    f.last()!.drop()
+    vi.advanceTimersByTime(1000)
+    up()
+    expect(sentIds(f)).toEqual(['m5'])
+    expect(echoOf(page, 'm5')?.sending).toBe('pending')
+  })
+
+  it('one the service refused waits for the merchant: only a tap sends it again', () => {
+    const { f, ws, up } = live()
+    ws.send(msg('m6'))
+    f.last()!.receive({ type: 'send_fail', msg: '发送太频繁，请稍后再试', data: { message_id: 'm6' } })
+    expect(ws.unsentOf(3).map(m => m.sending)).toEqual(['failed'])
+    f.last()!.drop()
+    vi.advanceTimersByTime(1000)
+    up()
+    expect(sentIds(f)).toEqual([])
+    ws.resend('m6')
+    expect(sentIds(f)).toEqual(['m6'])
+  })
+
+  it('a link that drops before the confirmation sends them again once it is back, without a failure shown', () => {
+    const { f, ws, up } = live()
+    ws.send(msg('m7'))
+    f.last()!.drop()
+    vi.advanceTimersByTime(ACK_WAIT_MS + 1000)
+    expect(ws.unsentOf(3).map(m => m.sending)).toEqual(['pending'])
+    up()
+    expect(sentIds(f)).toEqual(['m7'])
+  })
+
+  it('those another IM user left on the phone are never sent', () => {
+    stored.set('IMUNSENT', { user: 8, sessions: { 3: [{ mid: 'x1', data: { message: 'not mine', type: 'default', message_id: 'x1', session_id: 3 }, echo: { id: 'x1', type: 'default', sender: 'me', message: 'not mine' }, state: 'pending' }] } })
+    const { f } = live()
+    expect(sentIds(f)).toEqual([])
+    expect(stored.has('IMUNSENT')).toBe(false)
+  })
+
+  it.each([
+    ['not a record', 'garbage'],
+    ['an entry of the wrong shape', { user: 7, sessions: { 3: [{ mid: 'y1', data: 'x', echo: null }, 42] } }],
+    ['an echo that is not our own', { user: 7, sessions: { 3: [{ mid: 'y2', data: { message_id: 'y2', session_id: 3 }, echo: { id: 'y2', type: 'default', sender: 'you', message: 'hi' } }] } }],
+  ])('storage holding %s sends nothing and breaks nothing', (_l, value) => {
+    stored.set('IMUNSENT', value)
+    const { f, ws } = live()
+    expect(sentIds(f)).toEqual([])
+    expect(ws.unsentOf(3)).toEqual([])
+  })
+
+  it('sign-out forgets them and the drafts', () => {
+    const { ws } = live()
+    ws.send(msg('m8'))
+    ws.keepDraft(3, '还没写完')
+    expect(ws.draftOf('3')).toBe('还没写完')
+    ws.close()
+    expect([stored.has('IMUNSENT'), stored.has('IMDRAFT')]).toEqual([false, false])
   })
 })

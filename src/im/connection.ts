@@ -4,19 +4,22 @@
 import { IM_SOURCE, IM_URL } from '@/config'
 import type { Platform, SocketLike } from '@/platform/types'
 import { createMedia, type Media } from './media'
-import { handleFrame, imSession, type FrameContext } from './frames'
+import { handleFrame, imSession, showSending, type FrameContext } from './frames'
 import { EMOJI_LIST } from './emoji'
 import { buildMessage, buildUrl, formatMessage, imgUrl, serviceMessageInfo, sToHs } from './helpers'
 import { createLink } from './link'
 import { createOutbox } from './outbox'
 import type { ImPage, SessionListPage } from './pages'
-import { initializeRecord } from './records'
-import type { Emoji, ImAnswer, ImCommand, ImFrame, InitializeData, PageRefresh } from './types'
+import { initializeRecord, isObj, str } from './records'
+import type { Emoji, ImAnswer, ImCommand, ImFrame, InitializeData, MessageRecord, PageRefresh } from './types'
+import { createUnsent, type Unsent } from './unsent'
 
 export { CONNECT_TIMEOUT_MS, HEARTBEAT_MS, PONG_WAIT_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS } from './link'
 /** The red tip bar while the connection is down. */
 export const DOWN_TIP = '网络连接已断开，正在重新连接...'
 export const AUTH_TIP = '聊天服务登录失败，请重新登录'
+/** A sent message not confirmed this long after it went out (ms) shows as failed; the next connection sends it again. */
+export const ACK_WAIT_MS = 15000
 
 export interface WsDeps {
   /** Opens a socket; the app's platform by default. */
@@ -36,9 +39,14 @@ export function createWs(deps: WsDeps) {
     url: deps.url ?? IM_URL,
     hello: creds => JSON.stringify({ c: 'ImBase', a: 'initialize', data: { token: creds.token, auth_token: creds.auth, source: IM_SOURCE } }),
     onFrame,
-    onDown: () => setTip(DOWN_TIP),
+    onDown: () => {
+      stopAckTimers()
+      setTip(DOWN_TIP)
+    },
   })
   const outbox = createOutbox(link.write, runSafely)
+  const unsent = createUnsent(() => deps.platform().storage)
+  const ackTimers = new Map<string, ReturnType<typeof setTimeout>>()
 
   const ws = {
     /** The app object, given by start-up. */
@@ -74,6 +82,7 @@ export function createWs(deps: WsDeps) {
         return
       if (!link.sameTokens(token, authToken)) {
         link.drop()
+        stopAckTimers()
         outbox.clear()
         ws.initializeData = null
         everReady = false
@@ -81,10 +90,12 @@ export function createWs(deps: WsDeps) {
       link.start({ token, auth: authToken })
     },
 
-    /** Closes the connection for good (sign-out); commands still waiting are dropped. */
+    /** Closes the connection for good (sign-out); commands, unsent messages and drafts are dropped. */
     close() {
       link.stop(true)
+      stopAckTimers()
       outbox.clear(true)
+      unsent.clear()
       ws.initializeData = null
       everReady = false
       setTip('')
@@ -97,11 +108,44 @@ export function createWs(deps: WsDeps) {
       media.reset()
     },
 
-    /** Sends a command; while the connection is down it waits and goes out once it is back. */
-    send(cmd: ImCommand) {
-      if (cmd && typeof cmd.c === 'string' && typeof cmd.a === 'string')
+    /**
+     * Sends a command; while the connection is down it waits and goes out once it is back. A chat
+     * message (`sendMessage` with its `message_id`) is kept, in storage too, until the service
+     * confirms it; `echo` is how the chat shows it meanwhile, also after a reload.
+     */
+    send(cmd: ImCommand, echo?: MessageRecord) {
+      if (!cmd || typeof cmd.c !== 'string' || typeof cmd.a !== 'string')
+        return
+      const data = isObj(cmd.data) ? cmd.data : {}
+      const mid = str(data.message_id)
+      if (cmd.c !== 'Message' || cmd.a !== 'sendMessage' || !mid) {
         outbox.send(cmd, link.ready)
+        return
+      }
+      const e = unsent.add({ mid, session: str(data.session_id), data, echo: echo ?? ws.buildMessage({ id: mid, type: 'default', sender: 'me', message: data.message }) })
+      if (link.ready)
+        writeMessage(e)
     },
+
+    /** Sends again, under its own id, a message the chat shows as failed (the merchant tapped it). */
+    resend(messageId: unknown) {
+      const e = unsent.setState(messageId, 'pending')
+      if (!e)
+        return
+      showSending(ws.page, e.mid, 'pending')
+      if (link.ready)
+        writeMessage(e)
+    },
+
+    /** The messages of a conversation still waiting for the service, as the chat shows them. */
+    unsentOf(sessionId: unknown): MessageRecord[] {
+      return unsent.of(sessionId).map(shownEcho)
+    },
+
+    /** What was typed in a conversation and not sent ('' when nothing). */
+    draftOf: (sessionId: unknown) => unsent.draft(sessionId),
+    /** Keeps what is typed in a conversation across a reload; '' forgets it. */
+    keepDraft: (sessionId: unknown, text: string) => unsent.keepDraft(sessionId, text),
 
     /** Runs `fn` once the connection is open and initializeData is loaded; `page` receives what comes back. */
     pageFun(fn: () => void, page?: ImPage) {
@@ -122,7 +166,7 @@ export function createWs(deps: WsDeps) {
     },
 
     /** Whether a sent message still waits for the service to confirm it. */
-    isPending: (messageId: unknown) => outbox.isPending(messageId),
+    isPending: (messageId: unknown) => !!unsent.get(messageId),
 
     /** Whether the connection is up and answered our tokens. */
     get connected() {
@@ -161,7 +205,7 @@ export function createWs(deps: WsDeps) {
     },
     pageRefresh: ws.pageRefresh,
     send: cmd => ws.send(cmd),
-    isPending: id => outbox.isPending(id),
+    unsentOf: sessionId => ws.unsentOf(sessionId),
     toast: (title, icon = 'none') => deps.platform().ui.toast({ title, icon, duration: 1500 }),
     setClipboard: text => deps.platform().media.setClipboard(text),
   }
@@ -176,6 +220,35 @@ export function createWs(deps: WsDeps) {
     }
   }
 
+  // how the chat shows a message still waiting: a failed one offers a tap to send it again
+  function shownEcho(e: Unsent): MessageRecord {
+    const m: MessageRecord = { ...e.echo, sending: e.state === 'pending' ? 'pending' : 'failed' }
+    if (m.sending === 'failed')
+      m.status = { status: '发送失败', statusClass: 'fail' }
+    return m
+  }
+
+  // a message goes with the tokens of the connection it goes out on; they are never stored with it
+  function writeMessage(e: Unsent) {
+    const init = ws.initializeData
+    const data = { ...e.data, tokens: init ? init.tokens : false, identity: e.data.identity ?? init?.userinfo.identity }
+    link.write(JSON.stringify({ c: 'Message', a: 'sendMessage', data }))
+    clearTimeout(ackTimers.get(e.mid))
+    ackTimers.set(e.mid, setTimeout(() => {
+      ackTimers.delete(e.mid)
+      if (unsent.get(e.mid)?.state === 'pending') {
+        unsent.setState(e.mid, 'late')
+        showSending(ws.page, e.mid, 'failed')
+      }
+    }, ACK_WAIT_MS))
+  }
+
+  function stopAckTimers() {
+    for (const t of ackTimers.values())
+      clearTimeout(t)
+    ackTimers.clear()
+  }
+
   function setTip(text: string) {
     tip = text
     if (ws.page)
@@ -188,6 +261,15 @@ export function createWs(deps: WsDeps) {
     link.up()
     everReady = true
     setTip('')
+    unsent.owner(data.userinfo?.id)
+    // messages first, so that a reload asked for afterwards already holds them
+    for (const e of unsent.toResend()) {
+      if (e.state === 'late') {
+        unsent.setState(e.mid, 'pending')
+        showSending(ws.page, e.mid, 'pending')
+      }
+      writeMessage(e)
+    }
     outbox.flush()
     if (again)
       resync()
@@ -219,8 +301,15 @@ export function createWs(deps: WsDeps) {
       setTip(AUTH_TIP)
       return
     }
-    if (frame.type === 'send_ack' || frame.type === 'send_fail')
-      outbox.settle((frame.data as { message_id?: unknown } | undefined)?.message_id)
+    if (frame.type === 'send_ack' || frame.type === 'send_fail') {
+      const mid = str((frame.data as { message_id?: unknown } | undefined)?.message_id)
+      clearTimeout(ackTimers.get(mid))
+      ackTimers.delete(mid)
+      if (frame.type === 'send_ack')
+        unsent.settle(mid)
+      else
+        unsent.setState(mid, 'refused')
+    }
     try {
       handleFrame(ctx, frame)
       ws.onMessageCallBack.get(frame.type)?.({ data: frame })

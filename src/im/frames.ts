@@ -1,5 +1,6 @@
 // Frame dispatch: what each kind of answer or push writes, and into which kind of page. Every
 // write goes through the page's contract (./pages); scrolling is left to the page.
+import { appendToGroups } from './groups'
 import { pageOf, type ChatPage, type ImPage, type SessionListPage } from './pages'
 import { isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
 import type { ImCommand, ImFrame, MessageRecord, PageRefresh, SessionRow, TimeGroup } from './types'
@@ -10,8 +11,8 @@ export interface FrameContext {
   readonly page: ImPage | null
   readonly pageRefresh: PageRefresh
   send(cmd: ImCommand): void
-  /** Whether a sent message still waits for the service to confirm it. */
-  isPending(messageId: unknown): boolean
+  /** The own messages of a conversation still waiting for the service, as the chat shows them. */
+  unsentOf(sessionId: unknown): MessageRecord[]
   toast(title: string, icon?: 'success' | 'none'): void
   setClipboard(text: string): Promise<void>
 }
@@ -79,12 +80,18 @@ function rowIntoList(page: ImPage | null, v: unknown) {
 function appendMessage(list: TimeGroup[], m: MessageRecord, datetime: string): boolean {
   if (findMessage(list, m.id))
     return false
-  const last = list[list.length - 1]
-  if (last && (last.datetime === datetime || last.datetime === '刚刚' || !datetime))
-    last.data.push(m)
-  else
-    list.push({ datetime: datetime || '刚刚', data: [m] })
+  appendToGroups(list, m, datetime)
   return true
+}
+
+/** Shows an own message's sending state in the open chat: on its way, or failed (a tap sends it again). */
+export function showSending(page: ImPage | null, messageId: unknown, sending: 'pending' | 'failed') {
+  const chat = pageOf(page, 'chat')
+  const m = chat ? findMessage(chat.state.messageList, messageId) : undefined
+  if (!m)
+    return
+  m.sending = sending
+  m.status = sending === 'failed' ? { status: '发送失败', statusClass: 'fail' } : { status: '', statusClass: '' }
 }
 
 function loadChat(ctx: FrameContext, chat: ChatPage, d: Record<string, any>) {
@@ -107,15 +114,9 @@ function loadChat(ctx: FrameContext, chat: ChatPage, d: Record<string, any>) {
     sessionUser: isObj(d.info.sessionUser) ? { ...d.info.sessionUser, nickname: str(d.info.sessionUser.nickname) } : { nickname: '' },
     user: user ? { id: Number(user.id) || 0, avatar: str(user.avatar) } : { id: 0, avatar: '' },
   }
-  // own messages not yet confirmed stay in view: the reload may not hold them yet
-  const pending = st.messageList.flatMap(g => g.data)
-    .filter(m => m.sender === 'me' && ctx.isPending(m.id) && !findMessage(groups, m.id))
-  if (pending.length) {
-    if (groups.length)
-      groups[groups.length - 1].data.push(...pending)
-    else
-      groups.push({ datetime: '刚刚', data: pending })
-  }
+  // own messages not yet confirmed stay in view, also after a reload: the page may not hold them yet
+  for (const m of ctx.unsentOf(st.info.id))
+    appendMessage(groups, m, '')
   st.messageList = groups
   if (d.userId !== undefined)
     st.userId = Number(d.userId) || 0
@@ -200,7 +201,8 @@ const HANDLERS: Record<string, Handler> = {
     }
     if (d.id !== undefined)
       m.id = d.id
-    m.status = statusRecord(d.status) ?? m.status
+    m.sending = undefined
+    m.status = statusRecord(d.status) ?? (m.status?.statusClass === 'fail' ? { status: '', statusClass: '' } : m.status)
   },
 
   send_fail(ctx, d, frame) {
@@ -208,8 +210,10 @@ const HANDLERS: Record<string, Handler> = {
       ctx.toast(frame.msg)
     const chat = pageOf(ctx.page, 'chat')
     const m = isObj(d) && chat ? findMessage(chat.state.messageList, d.message_id) : undefined
-    if (m)
+    if (m) {
+      m.sending = 'failed'
       m.status = { status: '发送失败', statusClass: 'fail' }
+    }
   },
 
   message_status(ctx, d) {

@@ -43,12 +43,17 @@ export function fileSizeText(bytes: unknown): string | 0 {
   return kb > 1024 ? `${(kb / 1024).toFixed(2)}Mb` : `${kb.toFixed(2)}Kb`
 }
 
+/** What a message whose body cannot be read shows, in the chat and in the conversation list. */
+export const UNREADABLE = '[无法显示的消息]'
+
 const PREVIEW: Record<string, string> = {
   image: '[图片]', video: '[视频]', audio: '[音频]', voice: '[语音]', file: '[文件]', link: '[链接]',
 }
 
 /** The one-line preview of a message, as the conversation list shows it. */
-export function formatMessage(m: Pick<MessageRecord, 'type' | 'message'>): string {
+export function formatMessage(m: Pick<MessageRecord, 'type' | 'message' | 'unreadable'>): string {
+  if (m.unreadable)
+    return UNREADABLE
   if (m.type === 'default')
     return typeof m.message === 'string' ? bodyPreview(m.message) : ''
   if (m.type === 'system')

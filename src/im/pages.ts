@@ -24,7 +24,7 @@ export interface ChatState extends ImPageState {
   id: number | string
   /** The open conversation, from the answer to its first page. */
   info: SessionInfo
-  /** Time groups of messages, oldest first; new, confirmed and removed messages change it. */
+  /** Time groups of messages, oldest first; new, confirmed and removed messages change it, and own messages show whether they still wait (`sending`). */
   messageList: TimeGroup[]
   /** Paging record of the next older page; null when there is none (or it is being asked for). */
   loadRecordsData: LoadRecords | null

@@ -1,6 +1,6 @@
 // What the service sends, made safe to show: each record only with the fields and kinds the
 // pages read. Frames and records of the wrong shape come back as null and are dropped.
-import { buildMessage } from './helpers'
+import { buildMessage, UNREADABLE } from './helpers'
 import type { GroupNotice, ImFrame, InitializeData, MessageRecord, SessionRow, TimeGroup } from './types'
 
 /** Largest frame we read, in characters; anything bigger is not ours. */
@@ -59,10 +59,17 @@ export function sessionRow(v: unknown): SessionRow | null {
     avatar: str(v.avatar),
     nickname: str(v.nickname),
     last_time: str(v.last_time),
-    last_message: str(v.last_message),
+    last_message: lastMessageText(v.last_message, v.last_time),
     top: v.top ? 1 : 0,
     unread_msg_count: Number(v.unread_msg_count) || 0,
   }
+}
+
+// a last message that is no text (null, a record) stands for a body we cannot show; none at all is an empty row
+function lastMessageText(v: unknown, time: unknown): string {
+  if (typeof v === 'string' || typeof v === 'number')
+    return String(v)
+  return (v === null || v === undefined) && str(time) === '' ? '' : UNREADABLE
 }
 
 /** Rows of a list answer, the rows of the wrong shape left out. */
@@ -83,8 +90,7 @@ export function messageRecord(v: unknown): MessageRecord | null {
     return null
   if (v.sender !== 'me' && v.sender !== 'you')
     return null
-  if (v.type === 'default' && typeof v.message !== 'string')
-    return null
+  // a system line of the wrong shape cannot say whom it is for: it is left out
   if (v.type === 'system' && !isObj(v.message))
     return null
   const push = isObj(v.pushUser) ? { id: Number(v.pushUser.id) || 0, avatar: str(v.pushUser.avatar), nickname: v.pushUser.nickname === undefined ? undefined : str(v.pushUser.nickname) } : undefined
@@ -102,7 +108,23 @@ export function messageRecord(v: unknown): MessageRecord | null {
     m.status = status
   if (v.voice_playback)
     m.voice_playback = true
+  if (!readableBody(v.type, v.message)) {
+    m.message = ''
+    m.unreadable = true
+    return m
+  }
   return buildMessage(m)
+}
+
+/** Whether a body has the shape its type needs: a text, an address, or a record with an address. */
+function readableBody(type: string, body: unknown): boolean {
+  switch (type) {
+    case 'default': return typeof body === 'string' && body.trim() !== ''
+    case 'image': case 'video': case 'audio': return typeof body === 'string' && body !== ''
+    case 'voice': case 'file': return isObj(body) && typeof body.url === 'string'
+    case 'link': return typeof body === 'string' || (isObj(body) && typeof body.url === 'string')
+    default: return true
+  }
 }
 
 /** A group notice with every field the popup reads, each of its kind; null when it has no id. */

@@ -77,10 +77,19 @@ export interface MessageRecord {
   duration?: string
   /** an incoming voice message has been played */
   voice_playback?: boolean
+  /** an own message the service has not confirmed yet: on its way, or failed (a tap sends it again) */
+  sending?: 'pending' | 'failed'
+  /** the body is missing or of the wrong shape for its type: shown as a neutral line */
+  unreadable?: boolean
   [extra: string]: unknown
 }
 
-export interface TimeGroup { datetime: string, data: MessageRecord[] }
+export interface TimeGroup {
+  datetime: string
+  data: MessageRecord[]
+  /** when this run last put a message into the group (ms); absent for groups the service sent */
+  at?: number
+}
 
 /** Paging record for the next older page of a conversation. */
 export interface LoadRecords { session_id: number, page: number, [k: string]: unknown }

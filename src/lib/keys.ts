@@ -20,7 +20,7 @@ export const NEWSORDER = 'NEWSORDER'
 
 // Refresh signals
 
-/** 1; written by login and order details after each action, consumed by the order board (restart its list). */
+/** 1; written by login, order details after each action and the new-order alert as it closes; consumed by the order board (restart its list). */
 export const UPDATE_ORDER = 'updateOrder'
 /** 1; written by login, consumed by the my tab when exactly 1 (reload summary and levels). */
 export const UPDATE_MY = 'updateMy'
@@ -60,7 +60,24 @@ export const EXIT = 'exit'
 /** 1; consumed by the account-closure page when exactly 1 (closes the account). */
 export const CANCELLATION = 'cancellation'
 
+/**
+ * Every action flag the popup writes. A flag holds only within the run that wrote it: one left
+ * by an earlier run (the app stopped between "确定" and its caller's show) is cleared at launch,
+ * so no confirmed action is carried out at the next start without the merchant seeing it.
+ */
+export const ACTION_FLAGS = [
+  DELETE_ORDER, REFUSE_ORDER, AGREE_ORDER, SET_OUT_ORDER, ARRIVE_ORDER, START_SERVICE_ORDER, COMPLETE_ORDER,
+  CLOSE_ORDER, CANCEL_ORDER, EXIT, CANCELLATION,
+] as const
+
 /** Whether a one-shot key's value counts as present: 0 and '' are absent and stay stored. */
 export function isPresent(value: unknown): boolean {
   return value !== '' && value !== 0 && value !== '0' && value !== null && value !== undefined
 }
+
+// Records of the IM connection, per conversation; cleared when the connection closes for good (sign-out)
+
+/** `{ user, sessions: { [conversation id]: message[] } }`: sent chat messages not yet confirmed; written and read by the IM connection. */
+export const IMUNSENT = 'IMUNSENT'
+/** `{ [conversation id]: text }`: what was typed and not sent; written and read by the chat page through the IM connection. */
+export const IMDRAFT = 'IMDRAFT'

@@ -186,6 +186,13 @@ export interface Platform {
     createRecorder(): Recorder
     /** Short vibration, where the phone can. */
     vibrate(ms: number): void
+    /**
+     * Whether sound and vibration may start now without a touch of the merchant; false while a
+     * browser still refuses autoplay (nothing touched yet in this run).
+     */
+    soundAllowed(): boolean
+    /** Called from the merchant's tap: sound and vibration may start for the rest of the run. */
+    unlockSound(): void
   }
   phone: {
     makePhoneCall(number: string): void
@@ -223,6 +230,10 @@ export interface Platform {
     restart(): void
     /** Quits the app (back on a tab page). */
     exit(): void
+    /** Whether the device has a network connection; false only when it surely has none. */
+    isOnline(): boolean
+    /** Called with false when the connection goes and true when it is back; returns the unsubscribe. */
+    onNetworkChange(cb: (online: boolean) => void): () => void
   }
   permission: {
     /** Android: 1 granted, 0 refused, -1 refused for good. */

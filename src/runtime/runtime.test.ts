@@ -58,14 +58,43 @@ afterEach(() => {
 describe('opening the app', () => {
   it.each([
     ['', 'pages/tab/order', {}],
+    ['/pages/not/here', 'pages/tab/order', {}],
+  ])('url %j opens %s alone', async (url, route, query) => {
+    await start(url)
+    expect(routes()).toEqual([route])
+    expect(log).toEqual([`${route}:load:${JSON.stringify(query)}`, `${route}:show`])
+  })
+
+  it.each([
     ['/pages/order/details?id=5', 'pages/order/details', { id: '5' }],
     ['/pages/order/details?title=%E6%B3%A8%E5%86%8C&id=4', 'pages/order/details', { title: '注册', id: '4' }],
-    ['/pages/not/here', 'pages/tab/order', {}],
-  ])('url %j opens %s with its query', async (url, route, query) => {
+  ])('url %j opens %s with its query, on the entry tab', async (url, route, query) => {
     await start(url)
-    expect(topRoute()).toBe(route)
-    expect(log[0]).toBe(`${route}:load:${JSON.stringify(query)}`)
-    expect(log[1]).toBe(`${route}:show`)
+    expect(routes()).toEqual(['pages/tab/order', route])
+    expect(log).toContain(`${route}:load:${JSON.stringify(query)}`)
+    expect(log.at(-1)).toBe(`${route}:show`)
+    expect(log).not.toContain('pages/tab/order:show')
+  })
+
+  it('a page restored from the address goes back to the entry tab, in the history too', async () => {
+    const hist = historySpy()
+    const exit = vi.fn()
+    await start('/pages/order/details?id=5', hist, exit)
+    expect(hist.calls).toEqual(['replace /pages/tab/order 1', 'push /pages/order/details?id=5 2'])
+    log = []
+    await go(5, '')
+    expect(routes()).toEqual(['pages/tab/order'])
+    expect(log).toEqual(['pages/order/details:unload', 'pages/tab/order:show'])
+    expect(hist.calls.at(-1)).toBe('back 1')
+    expect(exit).not.toHaveBeenCalled()
+  })
+
+  it('a page drawn over its caller is not restored without it: the entry tab opens', async () => {
+    const hist = historySpy()
+    await start('/pages/pop/index?id=42&t=agreeOrder&type=mode&mode=center&title=x', hist)
+    expect(routes()).toEqual(['pages/tab/order'])
+    expect(log).toEqual(['pages/tab/order:load:{}', 'pages/tab/order:show'])
+    expect(hist.calls).toEqual(['replace /pages/tab/order 1'])
   })
 
   it('draws the tab bar on a tab page only', async () => {

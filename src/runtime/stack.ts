@@ -347,10 +347,21 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
   return enqueue(async () => {
     const { route, query } = parseUrl(url)
     const page = await createPage(route, query)
-    if (page.isTab)
+    if (page.isTab) {
       runtimeState.tabs = [page]
-    setStack([page])
-    history.replace(urlOf(page), 1)
+      setStack([page])
+      history.replace(urlOf(page), 1)
+      return
+    }
+    // A page restored from the address alone stands on the entry tab, so that its back and its
+    // return after a success land there, not outside the app. A page drawn over its caller
+    // (transparent: the popup) means nothing without it and is not restored at all.
+    const entry = await createPage(table.entry, {})
+    runtimeState.tabs = [entry]
+    setStack(page.style.transparent ? [entry] : [entry, page])
+    history.replace(urlOf(entry), 1)
+    if (!page.style.transparent)
+      history.push(urlOf(page), 2)
   })
 }
 

@@ -55,6 +55,22 @@ describe('conversation list', () => {
   })
 
   it.each([
+    ['null', null, '10:01', '[无法显示的消息]'],
+    ['a record', { x: 1 }, '10:01', '[无法显示的消息]'],
+    ['null in a conversation without messages', null, '', ''],
+  ])('a last message that is %s shows the right line, never "null"', async (_l, last, time, shown) => {
+    const { app } = await openNews({ rows: [sessionRow({ last_time: time, last_message: last as unknown as string })] })
+    expect(app.findAll('.news__last').at(-1)!.text()).toBe(shown)
+  })
+
+  it('isolates names and last messages from the text beside them', async () => {
+    const { app } = await openNews({ rows: [sessionRow({ nickname: 'مريم 13800138000', last_message: 'שלום 10:00' })] })
+    const row = app.findAll('.news__row').at(-1)!
+    expect(row.find('.news__name').attributes('dir')).toBe('auto')
+    expect(row.find('.news__last').attributes('dir')).toBe('auto')
+  })
+
+  it.each([
     [{ type: 'single' as const, chat_id: 9 }, 'pages/session-info/session-info'],
     [{ type: 'group' as const, chat_id: 12 }, 'pages/session-info/session-info'],
     [{ type: 'service' as const, chat_id: 3 }, 'pages/session-info/session-info'],

@@ -6,7 +6,7 @@ import {
   AGREE_ORDER, ARRIVE_ORDER, CANCEL_ORDER, CLOSE_ORDER, COMPLETE_ORDER, DELETE_ORDER, REFUSE_ORDER,
   isPresent, SET_OUT_ORDER, START_SERVICE_ORDER,
 } from '@/lib/keys'
-import type { useVk } from '@/utils/vesk/method'
+import { FALLBACK_MSG, type useVk } from '@/utils/vesk/method'
 
 /** A confirmed order action's request (sent with `id` and `token`) and what it shows. */
 export interface OrderRequest {
@@ -124,10 +124,25 @@ export function takeFlags<F extends OrderFlag>(
   }
 }
 
+/** The gap between the no-answer toast and the reload, ms: a loading text would replace the toast. */
+export const LOST_RELOAD_MS = 1500
+
+/** What a sent action is followed by. */
+export interface ActionOutcome {
+  /** The server did it: the toast is up; `release` ends the lock when the page is ready. */
+  done: (release: () => void) => void
+  /**
+   * No answer came (network down, time-out): the server may or may not have acted. The lock is
+   * released and the merchant told; this runs after the toast to show what the server has now.
+   */
+  lost: () => void
+}
+
 /**
- * Sends a confirmed action once: while its request is out (and until `onDone` releases the
- * lock) the same action on the same order is not sent again. A failure releases at once; a
- * success shows the action's toast, then hands the release to `onDone`.
+ * Sends a confirmed action once: while its request is out (and until `done` releases the
+ * lock) the same action on the same order is not sent again. A refusal releases at once; a
+ * success shows the action's toast, then hands the release to `done`. An action that gets no
+ * answer is never sent again by itself: the merchant decides after seeing the reloaded order.
  */
 export function sendOrderAction(
   $vk: ReturnType<typeof useVk>,
@@ -136,7 +151,7 @@ export function sendOrderAction(
   id: string,
   action: OrderRequest,
   extra: Record<string, string>,
-  onDone: (release: () => void) => void,
+  outcome: ActionOutcome,
 ) {
   const release = busy.take(`${key}:${id}`)
   if (!release)
@@ -149,8 +164,13 @@ export function sendOrderAction(
     loading: action.loading,
     success: () => {
       $vk.alert(action.done, 1)
-      onDone(release)
+      outcome.done(release)
     },
     error: release,
+    fail: () => {
+      release()
+      $vk.alert(FALLBACK_MSG)
+      setTimeout(outcome.lost, LOST_RELOAD_MS)
+    },
   })
 }

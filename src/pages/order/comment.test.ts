@@ -44,7 +44,7 @@ describe('review list', () => {
       const text = card(app, 7).text()
       for (const part of ['订单编号Q77', '精致面部护理 x2', '￥396.00', '服务时间：2025-12-23 10:00:00', '陈女士', '服务评价', '很好'])
         expect(text).toContain(part)
-      expect(app.find('.reviews__tab--on').text()).toBe('好评')
+      expect(app.find('.status-tabs__tab--on').text()).toBe('好评')
       expect(buttons(app, 7)).toEqual(['置顶', '回复'])
     })
 
@@ -90,7 +90,7 @@ describe('review list', () => {
       platform.answer(LIST, listPage([reviewRecord({ id: 11, score: 1, appeal_status: 0 }), reviewRecord({ id: 12, score: 2, appeal_status: 1 })]))
       await app.tap('差评')
       expect(platform.http.lastBody(LIST)).toEqual({ status: '0', page: '1' })
-      expect(app.find('.reviews__tab--on').text()).toBe('差评')
+      expect(app.find('.status-tabs__tab--on').text()).toBe('差评')
       expect(buttons(app, 11)).toEqual(['差评申诉'])
       expect(buttons(app, 12)).toEqual(['已申诉'])
     })

@@ -18,7 +18,7 @@ async function openList(rows: ComplaintRecord[] = [complaintRecord({ id: 1 })]) 
 
 const card = (app: AppHandle, id: number | string) => app.find(`[data-complaint-id="${id}"]`)
 async function tab(app: AppHandle, name: string) {
-  await app.findAll('.complaints__tab').find(t => t.text() === name)!.trigger('click')
+  await app.findAll('.status-tabs__tab').find(t => t.text() === name)!.trigger('click')
   await app.flush()
 }
 async function reachBottom(app: AppHandle) {
@@ -37,7 +37,7 @@ describe('complaint list', () => {
     expect(req).toMatchObject({ method: 'GET', body: { status: '', page: '1' } })
     expect(req.headers.token).toBe('token-1')
     expect(app.find('.nav-bar__title').text()).toBe('投诉管理')
-    expect(app.find('.complaints__tab--on').text()).toBe('全部')
+    expect(app.find('.status-tabs__tab--on').text()).toBe('全部')
     const text = card(app, 3).text()
     for (const part of ['投诉时间 2025-12-23 10:00:00', '处理中', '投诉技师：许美疗师', '投诉类型：迟到', '投诉内容：晚了一小时', '回复'])
       expect(text).toContain(part)
@@ -74,7 +74,7 @@ describe('complaint list', () => {
     expect(platform.http.lastBody(LIST)).toEqual({ status: '', page: '3' })
     await tab(app, '处理中')
     expect(platform.http.lastBody(LIST)).toEqual({ status: '0', page: '1' })
-    expect(app.find('.complaints__tab--on').text()).toBe('处理中')
+    expect(app.find('.status-tabs__tab--on').text()).toBe('处理中')
     await tab(app, '已处理')
     expect(platform.http.lastBody(LIST)).toEqual({ status: '1', page: '1' })
   })

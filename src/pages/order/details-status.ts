@@ -89,3 +89,17 @@ export function parseStatusShow(text: unknown): { status?: unknown, name: string
   const label = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
   return { status: o.status, name: label(o.name), desc: label(o.desc) }
 }
+
+/** A record field as an object: anything else (missing, a list, a text) is an empty one. */
+export function asObject<T>(v: unknown): T {
+  return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as T
+}
+
+/** The `status_show` of a detail answer, or undefined when it carries no status code. */
+export function serverStatus(value: unknown): { status: unknown, name: string, desc: string } | undefined {
+  const s = asObject<{ status?: unknown, name?: unknown, desc?: unknown }>(value)
+  if (s.status === undefined || s.status === null || s.status === '')
+    return undefined
+  const label = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
+  return { status: s.status, name: label(s.name), desc: label(s.desc) }
+}

@@ -138,7 +138,7 @@ describe('order details', () => {
       await el.trigger('click')
       await el.trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(3)
+      expect(app.depth()).toBe(4)
     })
 
     it('"评价" opens the review list', async () => {
@@ -185,10 +185,10 @@ describe('order details', () => {
       expect(platform.storage.get('updateOrder')).toBe(1)
       expect(platform.storage.get(flag)).toBe('')
       await vi.advanceTimersByTimeAsync(1499)
-      expect(app.depth()).toBe(2)
+      expect(app.depth()).toBe(3)
       await vi.advanceTimersByTimeAsync(1)
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
     })
 
     it('checks the flags in its own order', async () => {
@@ -230,17 +230,20 @@ describe('order details', () => {
       await vi.advanceTimersByTimeAsync(3000)
       expect(platform.toasts.at(-1)?.title).toBe('订单已出发，无法出发')
       expect(platform.storage.get('updateOrder')).toBe('')
-      expect(app.depth()).toBe(2)
+      expect(app.depth()).toBe(3)
     })
   })
 
   describe('bad input', () => {
-    it('an unknown id shows the server message and an empty page', async () => {
+    it('an unknown id shows the server message, no order, then the board', async () => {
       const { app, platform } = await openDetails({ id: 999, envelope: { code: 0, msg: '订单不存在', data: null } })
       expect(platform.toasts.at(-1)?.title).toBe('订单不存在')
       expect(app.find('.vk-nodata').text()).toBe('订单不存在')
       expect(app.findAll('.details__card:not(.details__progress)')).toHaveLength(0)
       expect(app.findAll('.details__wide-btn, .details__bar-btn')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1500)
+      await app.flush()
+      expect(app.routes()).toEqual(['pages/tab/order'])
     })
 
     it.each([['%7Bbad'], [''], ['null'], ['%5B1%5D']])('status_show %j is ignored', async (raw) => {
@@ -254,6 +257,15 @@ describe('order details', () => {
       const { app } = await openDetails({ record: { product: null, store: null, beautician: null, btns: null } })
       expect(app.text()).toContain('分钟')
       expect(panelValue(app, '门店')).toBe('')
+    })
+  })
+
+  describe('the customer\'s own text', () => {
+    it('a right-to-left name and the address stand isolated from the phone number', async () => {
+      const { app } = await openDetails({ record: { contact_name: 'مريم (VIP)', contact_tel: '13900001111', address_detail: 'شارع 12' } })
+      expect(app.findAll('.details__contact-text bdi').map(b => b.text())).toEqual(['مريم (VIP)', '13900001111'])
+      expect(app.find('.details__contact-text').text()).toBe('مريم (VIP) 13900001111')
+      expect(app.findAll('.details__address-text bdi').map(b => b.text())).toEqual(['شارع 12'])
     })
   })
 

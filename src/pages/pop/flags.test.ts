@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime'
-import { confirmationOf } from './flags'
+import { ACTION_FLAGS } from '@/lib/keys'
+import { confirmationOf, ID_FLAGS, ONE_FLAGS } from './flags'
 import { NEW_ORDER_ALERT } from './query'
 
 describe('popup flag table', () => {
@@ -17,6 +18,10 @@ describe('popup flag table', () => {
 
   it.each(['trainNews', 'unknownFlag', '', 'USERINFO', 'updateOrder'])('%j stores nothing', (t) => {
     expect(confirmationOf(t, '9')).toEqual({ kind: 'none' })
+  })
+
+  it('every key "确定" can store is one the launch clears', () => {
+    expect(new Set(ACTION_FLAGS)).toEqual(new Set([...ID_FLAGS, ...ONE_FLAGS]))
   })
 
   it('newsorder opens the order instead of storing', () => {

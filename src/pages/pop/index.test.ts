@@ -7,7 +7,8 @@ import { CHIME_REPEAT_MS, CHIME_SRC } from '@/composables/use-chime'
 import { popupUrl } from '@/lib/popup-url'
 import { NEW_ORDER_ALERT } from './query'
 
-// a placeholder page below, so that nothing consumes what the popup stores
+// a placeholder page below (restored from the address, so on the board), so that nothing
+// consumes what the popup stores
 const BELOW = '/pages/about/about'
 
 function notice(over: Partial<NewOrderNotice> = {}): NewOrderNotice {
@@ -15,8 +16,12 @@ function notice(over: Partial<NewOrderNotice> = {}): NewOrderNotice {
   return { order, product: { name: '肩颈舒缓理疗' }, ...over }
 }
 
+// the order the alert opens is there: details of a missing order would leave for the board
+const DETAIL_ANSWER = { code: 1, msg: '', data: orderRecord({ id: 77 }) }
+
 async function openPopup(url: string, storage: Record<string, unknown> = {}) {
   const opened = await openApp({ route: BELOW, login: true, storage })
+  opened.platform.answer('/api/order/detail', DETAIL_ANSWER)
   await opened.app.navigate(1, url)
   return opened
 }
@@ -52,7 +57,7 @@ describe('popup page', () => {
       await app.tap('确定')
       expect(platform.storage.get(t)).toBe(stored)
       expect(platform.storage.get('NEWSORDER')).toBe('')
-      expect(app.routes()).toEqual(['pages/about/about'])
+      expect(app.routes()).toEqual(['pages/tab/order', 'pages/about/about'])
     })
 
     it.each(['trainNews', 'somethingElse', 'USERINFO', 'updateOrder'])('"确定" with %s stores nothing', async (t) => {
@@ -60,7 +65,7 @@ describe('popup page', () => {
       const before = platform.storage.dump()
       await app.tap('确定')
       expect(platform.storage.dump()).toEqual(before)
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
     })
 
     it('"取消" stores nothing, removes "NEWSORDER" and goes back', async () => {
@@ -68,7 +73,7 @@ describe('popup page', () => {
       await app.tap('取消')
       expect(platform.storage.get('agreeOrder')).toBe('')
       expect(platform.storage.get('NEWSORDER')).toBe('')
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
     })
 
     it('an empty id is stored empty, which readers treat as absent', async () => {
@@ -84,7 +89,7 @@ describe('popup page', () => {
       await ok.trigger('click')
       await ok.trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(2)
+      expect(app.depth()).toBe(3)
     })
 
     it('the phone back button does not close it', async () => {
@@ -102,6 +107,11 @@ describe('popup page', () => {
         expect(text).toContain(part)
     })
 
+    it('isolates each value from its label, so right-to-left text keeps its place', async () => {
+      const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice({ product: { name: 'تدليك 60' } }) })
+      expect(app.findAll('.pop__order-line bdi').map(b => b.text())).toEqual(['Q20260077', 'تدليك 60', '2026-12-24 15:30'])
+    })
+
     it('draws a notice without product, and a missing notice, without errors', async () => {
       const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice({ product: null }) })
       expect(app.find('.pop__order').text()).toContain('项目名称：')
@@ -112,7 +122,7 @@ describe('popup page', () => {
     it('"立即查看" replaces the popup by the order details and removes "NEWSORDER"', async () => {
       const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       await app.tap('立即查看')
-      expect(app.routes()).toEqual(['pages/about/about', 'pages/order/details'])
+      expect(app.routes()).toEqual(['pages/tab/order', 'pages/about/about', 'pages/order/details'])
       const q = topPage()!.query
       expect(q).toMatchObject({ orderType: 'store', type: '0', id: '77' })
       expect(JSON.parse(q.status_show)).toEqual(notice().order!.status_show)
@@ -123,7 +133,7 @@ describe('popup page', () => {
       const { app, platform } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
       await app.find('.pop__order-close').trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.depth()).toBe(2)
       expect(platform.storage.get('NEWSORDER')).toEqual(notice())
     })
 
@@ -145,8 +155,31 @@ describe('popup page', () => {
       expect(platform.played).toEqual([])
     })
 
+    it('when sound waits for a touch, offers "点击开启提醒声音", which rings at once and from then on', async () => {
+      const opened = await openApp({ route: BELOW, login: true, storage: { NEWSORDER: notice() } })
+      opened.platform.media.refuseSound()
+      await opened.app.navigate(1, NEW_ORDER_ALERT)
+      const { app, platform } = opened
+      expect(platform.played).toEqual([])
+      expect(app.find('.pop__sound').text()).toBe('点击开启提醒声音')
+      await app.tap('点击开启提醒声音')
+      expect(platform.media.unlocks).toBe(1)
+      expect(platform.played).toEqual([CHIME_SRC])
+      expect(platform.vibrations).toHaveLength(1)
+      expect(app.findAll('.pop__sound')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(CHIME_REPEAT_MS)
+      expect(platform.played).toHaveLength(2)
+      expect(app.text()).toContain('立即查看')
+    })
+
+    it('says nothing about sound when the phone may ring', async () => {
+      const { app } = await openPopup(NEW_ORDER_ALERT, { NEWSORDER: notice() })
+      expect(app.findAll('.pop__sound')).toHaveLength(0)
+    })
+
     it('shows and answers even when the device cannot play sound', async () => {
       const opened = await openApp({ route: BELOW, login: true, storage: { NEWSORDER: notice() } })
+      opened.platform.answer('/api/order/detail', DETAIL_ANSWER)
       vi.spyOn(opened.platform.media, 'createAudioPlayer').mockImplementation(() => {
         throw new Error('NotAllowedError')
       })

@@ -23,6 +23,7 @@ export interface InputState {
   showAtSelect: boolean
   imWriteHeight: number
   messageContenteditable: boolean
+  emoji: Emoji[]
 }
 
 /** What the input side needs of the write bar. */
@@ -173,9 +174,18 @@ export function useChatInput(d: ChatInputDeps) {
       $vk.alert('管理员已禁止发言!')
       return
     }
+    // no focus: the keyboard would close the panel, and the merchant may pick several
     state.imMessage += e.code
     updateSendButton()
-    d.bar()?.focus()
+  }
+
+  /** The panel's delete key: takes off the last emoji code, or else the last character. */
+  function deleteBack() {
+    const text = state.imMessage
+    const code = state.emoji.find(e => text.endsWith(e.code))?.code
+    const chars = Array.from(text)
+    state.imMessage = code ? text.slice(0, -code.length) : chars.slice(0, -1).join('')
+    updateSendButton()
   }
 
   /** The page goes: no keyboard, no typing notice left open. */
@@ -184,5 +194,5 @@ export function useChatInput(d: ChatInputDeps) {
     endTyping()
   }
 
-  return { onInput, pickAt, closeAtSelect, takeMentions, cleared, endTyping, onFocus, onBlur, toggleTool, closeTool, toggleVoice, tapEmoji, stop }
+  return { onInput, pickAt, closeAtSelect, takeMentions, cleared, endTyping, onFocus, onBlur, toggleTool, closeTool, toggleVoice, tapEmoji, deleteBack, stop }
 }

@@ -1,6 +1,7 @@
 // The chat's message area scrolls itself: to the end after a send, a focus or an answer, and
 // back under an older page put in front. The connection asks for both through the chat's
-// contract; the view follows `wrapperScrollTop`.
+// contract; the view follows `wrapperScrollTop`. A view at the end stays there while pictures
+// and videos load and grow the list, so the newest message never ends up under the write bar.
 import { nextTick, watch, type Ref } from 'vue'
 import { nextScrollTop } from './session-info'
 
@@ -15,8 +16,13 @@ export interface ScrollState {
 const SETTLE_MS = 100
 /** The end of the list as a target: far below any real height. */
 const END = 99991
+/** Closer than this to the end (px) counts as at the end. */
+const NEAR_END_PX = 40
 
 export function useChatScroll(state: ScrollState, wrapper: Ref<HTMLElement | null>) {
+  // the view follows the end: set by each scroll there, cleared when the merchant scrolls up
+  let pinned = false
+  let lastTop = 0
   watch(() => state.wrapperScrollTop, async (top) => {
     await nextTick()
     const el = wrapper.value
@@ -36,6 +42,7 @@ export function useChatScroll(state: ScrollState, wrapper: Ref<HTMLElement | nul
 
   /** To the end after `delay` ms: the target (200 further when already there), or the measured height. */
   function scrollBottom(delay = 0, target = 0) {
+    pinned = true
     const h = target ? 0 : wrapper.value?.scrollHeight ?? 0
     setTimeout(() => {
       state.wrapperScrollTop = target ? nextScrollTop(state.wrapperScrollTop, target) : h
@@ -44,6 +51,7 @@ export function useChatScroll(state: ScrollState, wrapper: Ref<HTMLElement | nul
 
   /** To the end once the list is drawn; `jump` goes there without animation. */
   function scrollToBottom(jump = false) {
+    pinned = true
     if (jump)
       state.wrapperWithAnimation = false
     void nextTick(() => {
@@ -55,6 +63,7 @@ export function useChatScroll(state: ScrollState, wrapper: Ref<HTMLElement | nul
 
   /** Before an older page is asked for: no animation, and the height to come back to. */
   function markReadingPosition() {
+    pinned = false
     state.wrapperWithAnimation = false
     state.wrapperScrollHeight = wrapper.value?.scrollHeight ?? 0
   }
@@ -72,8 +81,27 @@ export function useChatScroll(state: ScrollState, wrapper: Ref<HTMLElement | nul
     })
   }
 
+  /** Each scroll of the area: moving up away from the end lets the view go its own way. */
+  function onScroll() {
+    const el = wrapper.value
+    if (!el)
+      return
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX)
+      pinned = true
+    else if (el.scrollTop < lastTop)
+      pinned = false
+    lastTop = el.scrollTop
+  }
+
+  /** A picture or video in the list got its size: a view at the end goes on to the new end. */
+  function onMediaLoad() {
+    const el = wrapper.value
+    if (pinned && el)
+      el.scrollTop = el.scrollHeight
+  }
+
   /** Whether the area is scrolled to its top. */
   const atTop = () => !!wrapper.value && wrapper.value.scrollTop <= 5
 
-  return { scrollBottom, scrollToBottom, markReadingPosition, keepReadingPosition, atTop }
+  return { scrollBottom, scrollToBottom, markReadingPosition, keepReadingPosition, onScroll, onMediaLoad, atTop }
 }

@@ -117,7 +117,8 @@ describe('sending', () => {
     expect(cmd.data).toMatchObject({ message: '明天下午有空吗', type: 'default', session_id: 3, tokens: { im_tourists_token: 'upload-token-1' }, identity: 'user', at_users: [] })
     expect(String(cmd.data.message_id)).toMatch(/^\d{13}3\d+$/)
     expect(bodies(app)).toEqual(['你好', '明天下午有空吗'])
-    expect(app.findAll('.session-info__time').map(t => t.text())).toEqual(['昨天 10:00'])
+    // a separator of its own time stands before it, not yesterday's
+    expect(app.findAll('.session-info__time').map(t => t.text())).toEqual(['昨天 10:00', '刚刚'])
     expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(app.find('.session-info__send').exists()).toBe(false)
   })
@@ -133,7 +134,8 @@ describe('sending', () => {
     sock.open()
     sock.receive({ type: 'initialize', data: initData() })
     await app.flush()
-    expect(commands(sock).map(c => c.a)).toEqual(['loadSession', 'sendMessage'])
+    // the message first, so that the first page asked for already holds it
+    expect(commands(sock).map(c => c.a)).toEqual(['sendMessage', 'loadSession'])
     expect(sent(sock, 'sendMessage')[0].data).toMatchObject({ message: '在吗', session_id: '3', tokens: { im_tourists_token: 'upload-token-1' }, identity: 'user' })
     // the conversation's first page, which does not hold it yet, keeps the message in view
     sock.receive({ type: 'load_session', data: { page: 1, info: info(), messages: [{ datetime: '09:00', data: [message({ message: '你好' })] }], userId: 7 } })

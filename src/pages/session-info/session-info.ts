@@ -99,12 +99,6 @@ export function clientMessageId(sessionId: number | string, nowMs = Date.now()):
   return `${nowMs}${sessionId}${random}${String(seq).padStart(3, '0')}`
 }
 
-/** "HH:mm" of a time, for the conversation row. */
-export function hourMinute(ms = Date.now()): string {
-  const d = new Date(ms)
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
-}
-
 /** The next scroll position: the target, or 200 past the current one when that is already at the end. */
 export function nextScrollTop(current: number, target: number): number {
   return current >= 99990 ? current + 200 : target

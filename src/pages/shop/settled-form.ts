@@ -4,7 +4,6 @@ import type { RegionEntry } from '@/types/region'
 
 /** The server keeps at most this many pictures per list. */
 export const SETTLE_PICTURE_MAX = 50
-export const SETTLE_PICTURE_MAX_MSG = `最多上传${SETTLE_PICTURE_MAX}张图片`
 
 export interface SettleForm {
   shopName: string

@@ -52,7 +52,7 @@ async function pickRegion(app: AppHandle, rows: [number, number, number] = [0, 1
 
 async function addPictures(app: AppHandle, platform: FakePlatform, section: 'shopImgs' | 'licenseImgs', count = 1) {
   platform.media.nextImages(Array.from({ length: count }, () => ({})))
-  await app.find(`.settled__section--${section} .settled__upload`).trigger('click')
+  await app.find(`.settled__section--${section} .upload-tiles__add`).trigger('click')
   await app.flush()
 }
 
@@ -139,7 +139,7 @@ describe('shop settlement', () => {
       await app.tap('提交')
       expect(platform.toasts.at(-1)?.title).toBe('请上传营业执照')
       await addPictures(app, platform, 'licenseImgs')
-      await app.find('.settled__section--shopImgs .settled__del').trigger('click')
+      await app.find('.settled__section--shopImgs .upload-tiles__del').trigger('click')
       await app.tap('提交')
       expect(platform.toasts.at(-1)?.title).toBe('请上传店铺招牌')
       expect(platform.http.sent(SETTLE)).toEqual([])
@@ -193,7 +193,7 @@ describe('shop settlement', () => {
     it('a tap on a picture previews its list from it', async () => {
       const { app, platform } = await openSettled()
       await addPictures(app, platform, 'shopImgs', 2)
-      await app.findAll('.settled__section--shopImgs .settled__pic .settled__tile')[1].trigger('click')
+      await app.findAll('.settled__section--shopImgs .upload-tiles__pic .upload-tiles__tile')[1].trigger('click')
       expect(platform.media.previews.at(-1) ?? platform.media.previews.at(-1)).toEqual({ urls: ['https://img.test/s-1.png', 'https://img.test/s-2.png'], current: 1 })
     })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { btn, orderPage, orderRecord } from '@/test/fixtures'
+import { btn, loginRecord, orderPage, orderRecord } from '@/test/fixtures'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { startPullDownRefresh, topPage } from '@/runtime'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -333,6 +333,26 @@ describe('order board', () => {
     it('is skipped without a login record', async () => {
       const { platform } = await openBoard([], { login: false })
       expect(platform.http.sent('/api/beautician/has_new_train')).toEqual([])
+    })
+
+    it('runs at the first show after a later login, once', async () => {
+      const { app, platform } = await openBoard([], { login: false })
+      platform.storage.set('USERINFO', loginRecord())
+      await app.showTop()
+      await app.showTop()
+      expect(platform.http.sent('/api/beautician/has_new_train')).toHaveLength(1)
+    })
+
+    it('waits while the board lies beneath a page restored from the address', async () => {
+      const platform = createFakePlatform({ os: 'ios' })
+      platform.answer(LIST, orderPage([]))
+      platform.answer('/api/beautician/has_new_train', { code: 1, msg: '', data: { id: 5, content: '培训' } })
+      const { app } = await openApp({ route: '/pages/about/about', platform, login: true })
+      expect(platform.http.sent('/api/beautician/has_new_train')).toEqual([])
+      expect(app.routes()).toEqual(['pages/tab/order', 'pages/about/about'])
+      await app.navigate(5, '')
+      expect(app.topRoute()).toBe('pages/pop/index')
+      expect(topQuery()).toMatchObject({ t: 'trainNews', title: '培训' })
     })
   })
 })

@@ -5,7 +5,6 @@ import type { RegionEntry } from '@/types/region'
 
 /** The server keeps at most this many shop photos and qualification pictures each. */
 export const PICTURE_MAX = 20
-export const PICTURE_MAX_MSG = `最多上传${PICTURE_MAX}张图片`
 
 export interface ProfileForm {
   avatar: string

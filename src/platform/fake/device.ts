@@ -45,6 +45,8 @@ export type FakeApp = Platform['app'] & {
   readonly installed: string[]
   restarts: number
   exits: number
+  /** The connection goes (false) or comes back (true); subscribers hear only a change. */
+  setOnline(online: boolean): void
 }
 
 export type FakePermission = Platform['permission'] & {
@@ -165,6 +167,8 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
   const version = opts.version ?? '1.0.0'
   const showCbs: (() => void)[] = []
   const hideCbs: (() => void)[] = []
+  const networkCbs = new Set<(online: boolean) => void>()
+  let online = true
   const tapCbs: ((p: Record<string, unknown>) => void)[] = []
   const keyboardCbs = new Set<(h: number) => void>()
   const permissions = new Map<string, 1 | 0 | -1>()
@@ -220,6 +224,17 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
     install: (path, o) => files.install(path, o),
     restart: () => void app.restarts++,
     exit: () => void app.exits++,
+    isOnline: () => online,
+    onNetworkChange(cb) {
+      networkCbs.add(cb)
+      return () => void networkCbs.delete(cb)
+    },
+    setOnline(on) {
+      if (on === online)
+        return
+      online = on
+      networkCbs.forEach(cb => cb(on))
+    },
   }
   const permission: FakePermission = {
     asked: [],

@@ -29,6 +29,10 @@ export type FakeMedia = Platform['media'] & {
   readonly saved: string[]
   readonly audios: FakeAudio[]
   readonly recorders: FakeRecorder[]
+  /** Sound waits for a touch (as a browser refuses autoplay) until the app unlocks it. */
+  refuseSound(): void
+  /** Times the app unlocked sound from a tap. */
+  unlocks: number
 }
 
 /** What media records on the platform itself. */
@@ -44,7 +48,7 @@ function pickedFile(over: Partial<PickedFile>, i: number): PickedFile {
   return { path: `blob:fake/image-${i}.jpg`, size: 1024, type: 'image/jpeg', name: `image-${i}.jpg`, ...over }
 }
 
-function fakeAudio(src: string, rec: MediaRecords): FakeAudio {
+function fakeAudio(src: string, rec: MediaRecords, refused: () => boolean): FakeAudio {
   let ended: (() => void)[] = []
   let errors: ((e: PlatformError) => void)[] = []
   const a: FakeAudio = {
@@ -52,6 +56,9 @@ function fakeAudio(src: string, rec: MediaRecords): FakeAudio {
     playing: false,
     destroyed: false,
     play() {
+      // a refused play makes no sound, as a browser's refused autoplay
+      if (refused())
+        return
       a.playing = true
       rec.played.push(a.src)
     },
@@ -120,6 +127,7 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
   const scan = scripted('cancel')
   let fileNo = 0
   const nextFileNo = () => fileNo++
+  let soundRefused = false
 
   const media: FakeMedia = {
     picks: [],
@@ -127,6 +135,7 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
     saved: [],
     audios: [],
     recorders: [],
+    unlocks: 0,
     nextImages: images.set,
     nextVideo: video.set,
     nextScan: scan.set,
@@ -157,7 +166,7 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
       return Promise.resolve()
     },
     createAudioPlayer(src) {
-      const a = fakeAudio(src, rec)
+      const a = fakeAudio(src, rec, () => soundRefused)
       media.audios.push(a)
       return a
     },
@@ -166,7 +175,18 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
       media.recorders.push(r)
       return r
     },
-    vibrate: ms => void rec.vibrations.push(ms),
+    vibrate(ms) {
+      if (!soundRefused)
+        rec.vibrations.push(ms)
+    },
+    soundAllowed: () => !soundRefused,
+    unlockSound() {
+      media.unlocks++
+      soundRefused = false
+    },
+    refuseSound() {
+      soundRefused = true
+    },
   }
   return media
 }

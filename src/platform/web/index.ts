@@ -54,6 +54,9 @@ export function versionCode(name: string): number {
   return a * 10000 + b * 100 + c
 }
 
+// a browser without user activation to ask about plays as it likes
+type NavigatorActivation = Navigator & { userActivation?: { hasBeenActive: boolean } }
+
 function randomId(): string {
   const c = globalThis.crypto
   if (c?.randomUUID)
@@ -127,6 +130,7 @@ export function createWebPlatform(): Platform {
   const clientId = createClientId()
   const showCbs: (() => void)[] = []
   const hideCbs: (() => void)[] = []
+  let soundUnlocked = false
   let visible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
@@ -189,6 +193,11 @@ export function createWebPlatform(): Platform {
       vibrate(ms) {
         if (typeof navigator.vibrate === 'function')
           navigator.vibrate(ms)
+      },
+      soundAllowed: () => soundUnlocked || (navigator as NavigatorActivation).userActivation?.hasBeenActive !== false,
+      unlockSound() {
+        // the tap that calls this is itself the activation the browser waits for
+        soundUnlocked = true
       },
     },
     phone: {
@@ -263,6 +272,17 @@ export function createWebPlatform(): Platform {
       exit() {
         if (history.length > 1)
           history.back()
+      },
+      isOnline: () => navigator.onLine !== false,
+      onNetworkChange(cb) {
+        const online = () => cb(true)
+        const offline = () => cb(false)
+        window.addEventListener('online', online)
+        window.addEventListener('offline', offline)
+        return () => {
+          window.removeEventListener('online', online)
+          window.removeEventListener('offline', offline)
+        }
       },
     },
     permission: {
