@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform, type SentUpload } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 
@@ -48,17 +49,19 @@ describe('bad-review appeal', () => {
     await app.flush()
     expect(thumbs(app)).toEqual(['https://img.example/a.jpg'])
     await type(app, '顾客迟到四十分钟')
+    const shownBefore = platform.loading.shown.length
     await app.tap('提交')
     expect(platform.http.lastBody(APPEAL)).toEqual({ id: '11', appeal_memo: '顾客迟到四十分钟', appeal_images: 'https://img.example/a.jpg' })
     expect(platform.http.lastHeaders(APPEAL).token).toBe('token-1')
-    expect(platform.loading.shown).toContain('提交中')
+    // the board beneath has its own indicator with the same text: only the tap's count
+    expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
     expect(platform.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(platform.storage.get('updateCommentL')).toBe('11')
     await vi.advanceTimersByTimeAsync(1499)
-    expect(app.depth()).toBe(2)
+    expect(app.topRoute()).toBe('pages/complaint/complaint')
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
-    expect(app.depth()).toBe(1)
+    expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
   })
 
   it('sends one request per tap, and none after success', async () => {
@@ -84,7 +87,7 @@ describe('bad-review appeal', () => {
     await app.tap('提交')
     expect(platform.toasts.at(-1)).toMatchObject({ title: '该评价已申诉', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(app.depth()).toBe(2)
+    expect(app.topRoute()).toBe('pages/complaint/complaint')
     expect(thumbs(app)).toHaveLength(1)
     await app.tap('提交')
     expect(platform.http.sent(APPEAL)).toHaveLength(2)

@@ -54,12 +54,14 @@ describe('feedback', () => {
   it('sends text, number and no pictures as empty images, then goes back 1500 ms after the toast', async () => {
     const { app, platform } = await openFeedback()
     await fill(app, { desc: '希望增加夜间模式', phone: '13912345678' })
+    const shownBefore = platform.loading.shown.length
     await app.tap('提交')
     const req = platform.http.sent(ADD)[0]
     expect(req.method).toBe('POST')
     expect(req.headers.token).toBe('token-1')
     expect(req.body).toEqual({ category: '', content: '希望增加夜间模式', images: '', mobile: '13912345678' })
-    expect(platform.loading.shown).toContain('提交中')
+    // the order board has its own indicator with the same text: only the tap's count
+    expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
     expect(platform.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.topRoute()).toBe('pages/feedback/feedback')

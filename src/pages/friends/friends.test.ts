@@ -10,6 +10,10 @@ const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const account = (n: number, over: Record<string, unknown> = {}) => ({ avatar: `/uploads/a${n}.png`, username: `好友${n}`, mobile: `1380000000${n}`, ...over })
 const content = { title: '邀请您加入 Quenla', content: '美业服务平台', img: '/images/invite.png', link: 'https://quenla.example/i?u=1', qc_img: '/images/qr-1.png' }
 
+const ownPaths = ['/api/user/', '/api/beautician/'].flatMap(base => [`${base}reg_user_data`, `${base}reg_user_list`]).concat('/api/user/get_invite_content')
+// the order board's own indicator, shown while its list loads
+const boardLoading = '提交中'
+
 function answers(platform: FakePlatform, list: unknown[] = []) {
   for (const base of ['/api/user/', '/api/beautician/']) {
     platform.answer(`${base}reg_user_data`, ok({ reg_count: list.length, total_amount: '36.00', invite_content: '<p>每邀请一位可得奖励</p>' }))
@@ -37,8 +41,10 @@ describe('invitations', () => {
       ['shops', 'store', '/api/beautician/reg_user_data', 'GET', { type: 'store' }, '/api/beautician/reg_user_list', { type: 'store' }, 'store', '门店'],
     ])('%s: statistics, list and content in this order, the poster labelled', async (_n, type, statsPath, statsMethod, statsBody, listPath, listBody, contentType, label) => {
       const { app, platform } = await openFriends(type)
-      expect(platform.http.requests.map(r => r.path)).toEqual([statsPath, listPath, '/api/user/get_invite_content'])
-      const [stats, list, inv] = platform.http.requests
+      // the order board beneath the restored page sends its own; only this page's count here
+      const own = platform.http.requests.filter(r => ownPaths.includes(r.path))
+      expect(own.map(r => r.path)).toEqual([statsPath, listPath, '/api/user/get_invite_content'])
+      const [stats, list, inv] = own
       expect([stats.method, stats.body, stats.headers.token]).toEqual([statsMethod, statsBody, 'token-1'])
       expect([list.method, list.body]).toEqual(['GET', listBody])
       expect(inv.body).toEqual({ type: contentType })
@@ -50,10 +56,11 @@ describe('invitations', () => {
     })
 
     it('only customers get the loading indicator', async () => {
+      // the board beneath shows its own indicator first
       const { platform } = await openFriends('store')
-      expect(platform.loading.shown).toEqual([])
+      expect(platform.loading.shown).toEqual([boardLoading])
       const customers = await openFriends()
-      expect(customers.platform.loading.shown).toEqual(['加载中'])
+      expect(customers.platform.loading.shown).toEqual([boardLoading, '加载中'])
     })
   })
 

@@ -24,7 +24,9 @@ describe('invited list', () => {
   ])('type %o: title "%s", one request to %s', async (type, title, path, body) => {
     const { app, platform } = await openList(type)
     expect(app.find('.nav-bar__title').text()).toBe(title)
-    expect(platform.http.requests.map(r => [r.path, r.method, r.body, r.headers.token])).toEqual([[path, 'GET', body, 'token-1']])
+    // the order board beneath the restored page sends its own; only the lists count here
+    const own = platform.http.requests.filter(r => r.path.endsWith('/reg_user_list'))
+    expect(own.map(r => [r.path, r.method, r.body, r.headers.token])).toEqual([[path, 'GET', body, 'token-1']])
   })
 
   it('shows the totals and one row per account', async () => {

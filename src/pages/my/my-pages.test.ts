@@ -150,10 +150,12 @@ describe('phone page', () => {
     it('changes the number, hands it back under "updateUser", and goes back after 1500 ms', async () => {
       const { app, platform } = await open()
       await fill(app, '13900139000', '123456')
+      const shownBefore = platform.loading.shown.length
       await app.tap('保存')
       expect(platform.http.lastBody(CHANGE)).toEqual({ mobile: '13900139000', captcha: '123456' })
       expect(platform.http.lastHeaders(CHANGE).token).toBe('token-1')
-      expect(platform.loading.shown).toContain('提交中')
+      // the order board has its own indicator with the same text: only the tap's count
+      expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
       expect(platform.storage.get('updateUser')).toEqual({ t: 'phone', name: '13900139000' })
       expect((platform.storage.get('USERINFO') as { token: string }).token).toBe('token-1')

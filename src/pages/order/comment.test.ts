@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { listPage, reviewRecord } from '@/test/fixtures/reputation'
@@ -101,7 +102,7 @@ describe('review list', () => {
       await app.tap('差评')
       await tapIn(app, 12, '已申诉')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '已申诉', icon: 'none' })
-      expect(app.depth()).toBe(1)
+      expect(app.topRoute()).toBe('pages/order/comment')
       await tapIn(app, 11, '差评申诉')
       expect(app.topRoute()).toBe('pages/complaint/complaint')
       expect(topPage()!.query).toMatchObject({ orderId: '901', id: '11', orderNo: 'Q11' })
@@ -123,9 +124,11 @@ describe('review list', () => {
       const { app, platform } = await openReviews([reviewRecord({ id: 5, top_switch: 0 })])
       // pinned meanwhile on another phone: this toggle unpins it
       platform.answerOnce(TOP, { code: 1, msg: '已取消置顶', data: { top_switch: 0 } })
+      const shownBefore = platform.loading.shown.length
       await tapIn(app, 5, '置顶')
       expect(platform.http.lastBody(TOP)).toEqual({ evaluate_id: '5' })
-      expect(platform.loading.shown).toContain('提交中')
+      // the board beneath has its own indicator with the same text: only the tap's count
+      expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '已取消置顶', icon: 'success' })
       expect(buttons(app, 5)[0]).toBe('置顶')
     })
@@ -204,7 +207,8 @@ describe('review list', () => {
       await btn.trigger('click')
       await btn.trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(2)
+      // the board lies beneath the restored list
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/order/comment', 'pages/order/reply'])
     })
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { complaintRecord, listPage } from '@/test/fixtures/reputation'
@@ -96,7 +97,7 @@ describe('complaint list', () => {
     await body.trigger('click')
     await body.trigger('click')
     await app.flush()
-    expect(app.routes()).toEqual(['pages/order/complaintList', 'pages/order/complaintDetails'])
+    expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/order/complaintList', 'pages/order/complaintDetails'])
     expect(topPage()!.query).toEqual({ t: '6' })
     await app.navigate(5, '')
     await card(app, 6).find('.vk-btn').trigger('click')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/components/wheel-picker.vue'
-import { createFakePlatform } from '@/platform/fake'
+import { ENTRY_PAGE } from '@/lib/entry-page'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { listPage } from '@/test/fixtures/reputation'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -14,6 +15,10 @@ async function openHistory(type: string, rows = [orderRecord({ id: 1 })]) {
   platform.answer(LIST, listPage(rows))
   return openApp({ route: `/pages/order/list?type=${type}`, platform, login: true })
 }
+
+// The order board beneath the restored page reads the same path for its open orders ('all');
+// the history asks for completed ones only.
+const historySent = (platform: FakePlatform) => platform.http.sent(LIST).filter(r => r.body.status === 'complate')
 
 async function reachBottom(app: AppHandle) {
   for (const fn of topPage()!.hooks.reachBottom)
@@ -59,7 +64,7 @@ describe('order history', () => {
         expect(card.text()).toContain(part)
       await card.trigger('click')
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/order/list'])
     })
 
     it('draws an order without product or store', async () => {
@@ -118,14 +123,14 @@ describe('order history', () => {
       const { app, platform } = await openHistory('0')
       await reachBottom(app)
       await pickDay(app, 1, ['2026', '12', '01'])
-      expect(platform.http.sent(LIST)).toHaveLength(2)
+      expect(historySent(platform)).toHaveLength(2)
       expect(app.findAll('.history__day')[0].text()).toBe('2026-12-01')
       expect(app.findAll('.history__day')[1].text()).toBe('选择日期')
       await pickDay(app, 2, ['2026', '12', '20'])
       expect(platform.http.lastBody(LIST)).toMatchObject({ date: '2026-12-01~2026-12-20', page: '1', today: '', month: '' })
       await pickDay(app, 1, ['2026', '12', '05'])
       expect(platform.http.lastBody(LIST)).toMatchObject({ date: '2026-12-05~2026-12-20', page: '1' })
-      expect(platform.http.sent(LIST)).toHaveLength(4)
+      expect(historySent(platform)).toHaveLength(4)
     })
 
     it('swaps an end day that lies before the start day, and shows them in order', async () => {
@@ -143,7 +148,7 @@ describe('order history', () => {
       await picker(app).find('.wheel__cancel').trigger('click')
       await app.flush()
       expect(app.findAll('.history__day')[0].text()).toBe('选择日期')
-      expect(platform.http.sent(LIST)).toHaveLength(1)
+      expect(historySent(platform)).toHaveLength(1)
     })
 
     it('drops a late answer for the earlier range instead of appending it', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 
@@ -96,7 +97,7 @@ describe('order phone', () => {
       await app.flush()
       expect(vi.getTimerCount()).toBe(before + 1)
       await app.navigate(5, '')
-      expect(app.depth()).toBe(1)
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
       expect(vi.getTimerCount()).toBe(before)
       expect(platform.http.sent(SMS)).toHaveLength(1)
     })
@@ -126,7 +127,7 @@ describe('order phone', () => {
       expect(platform.toasts.at(-1)).toMatchObject({ title: '设置成功', icon: 'success' })
       await vi.advanceTimersByTimeAsync(1500)
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
     })
 
     it('keeps number and code after a refusal, and a running countdown runs on', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform, type SentUpload } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 
@@ -53,10 +54,10 @@ describe('reply page', () => {
       expect(platform.toasts.at(-1)).toMatchObject({ title: '回复成功', icon: 'success' })
       expect(platform.storage.get('updateComment')).toBe('5')
       await vi.advanceTimersByTimeAsync(1499)
-      expect(app.depth()).toBe(2)
+      expect(app.topRoute()).toBe('pages/order/reply')
       await vi.advanceTimersByTimeAsync(1)
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
     })
 
     it('stays open with its text after a refusal, and may send again', async () => {
@@ -66,7 +67,7 @@ describe('reply page', () => {
       await app.tap('发送')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '该评价已回复', icon: 'none' })
       await vi.advanceTimersByTimeAsync(2000)
-      expect(app.depth()).toBe(2)
+      expect(app.topRoute()).toBe('pages/order/reply')
       expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('谢谢')
       await app.tap('发送')
       expect(platform.http.sent(REPLY)).toHaveLength(2)
@@ -92,7 +93,7 @@ describe('reply page', () => {
       expect(platform.http.sent(path)).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(500)
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
     })
 
     it('a request that gets no answer frees the button again', async () => {

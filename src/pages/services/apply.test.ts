@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 
@@ -60,7 +61,7 @@ describe('item type application', () => {
     expect(platform.toasts.at(-1)).toMatchObject({ title: '申请成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1500)
     await app.flush()
-    expect(app.depth()).toBe(1)
+    expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
   })
 
   it('sends one request per tap, none after success, and keeps the entries after a refusal', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { serviceItem } from '@/test/fixtures/reputation'
@@ -83,15 +84,17 @@ describe('service items', () => {
       const { app, platform } = await openServices([serviceItem({ id: 3, is_select: 1 }), serviceItem({ id: 1, is_select: 1 }), serviceItem({ id: 2, is_select: 0 })])
       await tapItem(app, 2)
       await tapItem(app, 1)
+      const shownBefore = platform.loading.shown.length
       await app.tap('确定')
       expect(platform.http.lastBody(SAVE)).toEqual({ ids: '3,2' })
-      expect(platform.loading.shown).toContain('提交中')
+      // the board beneath has its own indicator with the same text: only the tap's count
+      expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
       await vi.advanceTimersByTimeAsync(1499)
-      expect(app.depth()).toBe(2)
+      expect(app.topRoute()).toBe('pages/services/services')
       await vi.advanceTimersByTimeAsync(1)
       await app.flush()
-      expect(app.depth()).toBe(1)
+      expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
     })
 
     it('sends one request per tap, and none after success', async () => {

@@ -150,6 +150,7 @@ describe('shop settlement', () => {
     it('sends the application, toasts, and goes back to the login page 1500 ms later', async () => {
       const { app, platform } = await openSettled()
       await fillAll(app, platform)
+      const shownBefore = platform.loading.shown.length
       await app.tap('提交')
       expect(platform.http.lastBody(SETTLE)).toEqual({
         name: '花间美容',
@@ -163,7 +164,8 @@ describe('shop settlement', () => {
         inviter_id: '',
         source: 'register',
       })
-      expect(platform.loading.shown).toContain('提交中')
+      // the order board has its own indicator with the same text: only the tap's count
+      expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '提交成功，审核中...', icon: 'none' })
       await vi.advanceTimersByTimeAsync(1499)
       expect(app.topRoute()).toBe('pages/shop/settled')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/components/wheel-picker.vue'
+import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
 import { endLabel, isOvernight, isSameTime, minutesOf, timeText } from './hours'
@@ -87,15 +88,17 @@ describe('business hours', () => {
   it('saves both times, toasts and goes back 1500 ms later', async () => {
     const { app, platform } = await openHours()
     await pick(app, 0, ['08', '30'])
+    const shownBefore = platform.loading.shown.length
     await app.tap('提交')
     expect(platform.http.lastBody(SAVE)).toEqual({ bussiness_begin_time: '08:30', bussiness_end_time: '21:00' })
-    expect(platform.loading.shown).toContain('提交中')
+    // the board beneath has its own indicator with the same text: only the tap's count
+    expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
     expect(platform.toasts.at(-1)).toMatchObject({ title: '设置成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1499)
-    expect(app.depth()).toBe(2)
+    expect(app.topRoute()).toBe('pages/time/index')
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
-    expect(app.depth()).toBe(1)
+    expect(app.routes()).toEqual([ENTRY_PAGE, 'pages/about/about'])
   })
 
   it('takes a close before the open as overnight: shown with "次日", sent as picked', async () => {

@@ -64,6 +64,7 @@ describe('real-name certification', () => {
   it('sends the trimmed entries with the token, toasts and goes back 1500 ms later', async () => {
     const { app, platform, fill } = await openAuthen()
     await fill({ name: ' 张三 ', id: ' 11010519491231002x ', front: true, back: true })
+    const shownBefore = platform.loading.shown.length
     await app.tap('提交')
     expect(platform.http.lastBody(CERT)).toEqual({
       realname: '张三',
@@ -72,7 +73,8 @@ describe('real-name certification', () => {
       cert_back_image: 'https://img.test/id-2.png',
     })
     expect(platform.http.lastHeaders(CERT).token).toBe('token-1')
-    expect(platform.loading.shown).toContain('提交中')
+    // the order board has its own indicator with the same text: only the tap's count
+    expect(platform.loading.shown.slice(shownBefore)).toContain('提交中')
     expect(platform.toasts.at(-1)).toMatchObject({ title: '提交成功等待审核', icon: 'none' })
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.topRoute()).toBe('pages/user/authen')
