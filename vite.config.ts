@@ -85,6 +85,9 @@ export default defineConfig(({ mode }) => ({
     ...appPlugins({ firstScreen: [`src/${ENTRY_PAGE}.vue`], styles: mode !== 'test' }),
     ...(mode === 'test' ? [] : [installable()]),
   ],
+  // every component is written with <script setup>: Vue's Options API support is left out
+  // of the build (tests run Vue's own build, which keeps it)
+  define: mode === 'test' ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: appCss,
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -24,6 +24,8 @@ export interface ImOptions {
   /** delays of the demo customer's typing notice and reply, ms */
   typingMs?: number
   replyMs?: number
+  /** hands over the service's push of a new order, to be called with the merchant's user id */
+  onNewOrder?: (push: (userId: number, orderId: number) => void) => void
 }
 
 /** Largest IM upload: pictures 5 MB, voice, audio, video and files 20 MB. */
@@ -88,6 +90,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     service.close()
     done()
   })
+  opts.onNewOrder?.((userId, orderId) => service.newOrder(userId, orderId))
 
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
 

@@ -329,6 +329,16 @@ export function createService(deps: ServiceDeps) {
       return t.imUserId
     },
 
+    /**
+     * Tells every socket of the merchant with this user id that an order was raised. The frame
+     * only wakes the phone: it asks the new-order poll, which stays the one source of the order.
+     */
+    newOrder(userId: number, orderId: number) {
+      const me = db.prepare(`SELECT id FROM im_user WHERE user_id = ? AND kind = 'merchant'`).get(userId) as { id: number } | undefined
+      if (me)
+        im.toUser(me.id, { type: 'new_order', data: { order_id: orderId } })
+    },
+
     dropAll(): number {
       const n = all.size
       for (const c of all)

@@ -72,6 +72,11 @@ export function createWs(deps: WsDeps) {
     collectionSelected: [] as { message: unknown, type: string }[],
     /** Users picked for a group invitation, waiting for the chat settings page. */
     invitationGroupmemberSelected: null as unknown,
+    /**
+     * Run when the service reports a new order for this merchant: the app object polls at once.
+     * It belongs to the app, not to a session, so closing the connection keeps it.
+     */
+    onNewOrder: null as null | (() => void),
 
     /** Opens the connection with the IM tokens of the login record; a call on a live connection keeps it. */
     init(token: string, authToken: string) {
@@ -297,6 +302,10 @@ export function createWs(deps: WsDeps) {
       const d = initializeRecord(frame.data)
       if (d)
         onReady(d)
+      return
+    }
+    if (frame.type === 'new_order') {
+      ws.onNewOrder?.()
       return
     }
     if (frame.type === 'auth_fail') {
