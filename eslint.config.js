@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 const PLATFORM_ERROR = { from: 'file', name: 'PlatformError', path: 'src/platform/types.ts' }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'public/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'public/**', 'coverage/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommendedTypeChecked,
   stylistic.configs.customize({ semi: false, quotes: 'single', indent: 2 }),

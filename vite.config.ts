@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type PluginOption } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { ENTRY_PAGE } from './src/lib/entry-page.ts'
 import { focusableRoles } from './vite.a11y.ts'
 import { postcssRpx } from './vite.rpx.ts'
@@ -34,11 +35,64 @@ export const appCss = { postcss: { plugins: [postcssTheme(), postcssRpx()] } }
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'
 
+/** Paths of the server on the app's origin: never answered from the app's offline copy. */
+export const SERVER_PATHS = /^\/(api|v3|uploads|images|downloads|im|__sandbox)(\/|$)/
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the shell, every page
+ * chunk and the pictures, so the app opens without a network. Server answers are never kept.
+ * The app registers the worker itself after the first paint (src/platform/web/service-worker.ts).
+ */
+export function installable(): PluginOption {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: 'Quenla店主',
+      short_name: 'Quenla店主',
+      description: 'Quenla 商家接单与店铺管理',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: 'static/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,gif,jpg,svg,mp3,wav,woff,woff2,ttf}'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      // the first worker takes the open page at once; a newer one waits for the merchant
+      clientsClaim: true,
+      // any address of the app opens its one page; the server's own paths go to the server
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [SERVER_PATHS],
+      // nothing else is routed: every request to the server goes to the network as it is
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   // the first screen: its page's chunk is fetched beside the main script, and both compile
   // as they download; tests draw no styles
-  plugins: appPlugins({ firstScreen: [`src/${ENTRY_PAGE}.vue`], styles: mode !== 'test' }),
+  plugins: [
+    ...appPlugins({ firstScreen: [`src/${ENTRY_PAGE}.vue`], styles: mode !== 'test' }),
+    ...(mode === 'test' ? [] : [installable()]),
+  ],
+  // every component is written with <script setup>: Vue's Options API support is left out
+  // of the build (tests run Vue's own build, which keeps it)
+  define: mode === 'test' ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: appCss,
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -1,33 +1,42 @@
 // Gzip size of the JS and CSS the entry page really loads, against a blank Vue + Vant page
 // built the same way. "Loads" is measured, not guessed: Chromium opens each build and every
-// script and stylesheet it requests before the page's text shows is counted.
+// script, stylesheet and font it asks for before the frame that draws the page's text is
+// counted. The blank page carries Vant's styles for its button but not the icon font, which
+// it never draws.
 //   node bench/bundle.mjs
 import { join } from 'node:path'
-import { APP_TEXT, BLANK_TEXT, buildBoth, gzipBytes, kb, launch, serve } from './common.mjs'
+import { APP_TEXT, BLANK_TEXT, buildBoth, gzipBytes, kb, launch, paintProbe, PROBE_REPORT, serve } from './common.mjs'
 
-const TARGET = 1.2
+const TARGET = 0.9
+const MAX_REQUESTS = 5
 
 async function loaded(chrome, distDir, text) {
   const server = await serve(distDir)
   const context = await chrome.phone()
   const page = await context.newPage()
-  const files = new Set()
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.origin === server.url && /\.(js|css|woff2?|ttf)$/.test(url.pathname))
-      files.add(url.pathname)
-  })
+  let paths
   try {
-    await page.goto(`${server.url}/index.html`)
-    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 })
+    // the paint probe of bench/startup: the files counted are those asked for (by Resource
+    // Timing) before the frame that draws the text began, not those the driver happened to
+    // see before it looked
+    await page.addInitScript(paintProbe, { text, report: PROBE_REPORT })
+    const reported = page.waitForEvent('console', { predicate: m => m.text().startsWith(PROBE_REPORT), timeout: 30_000 })
+    await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' })
+    const drawn = JSON.parse((await reported).text().slice(PROBE_REPORT.length)).textFrame
+    paths = await page.evaluate(([origin, at]) => performance.getEntriesByType('resource')
+      .filter(e => e.startTime <= at && e.name.startsWith(origin))
+      .map(e => new URL(e.name).pathname), [server.url, drawn])
   }
   finally {
     await context.close()
     await server.close()
   }
-  const rows = [...files].sort().map(p => ({ file: p.replace(/^\//, ''), gzip: gzipBytes(join(distDir, p)) }))
+  const files = [...new Set(paths)].filter(p => /\.(js|css|woff2?|ttf)$/.test(p))
+  const rows = files.sort().map(p => ({ file: p.replace(/^\//, ''), gzip: gzipBytes(join(distDir, p)) }))
   const sum = kind => rows.filter(r => kind.test(r.file)).reduce((n, r) => n + r.gzip, 0)
-  return { rows, code: sum(/\.(js|css)$/), fonts: sum(/\.(woff2?|ttf)$/) }
+  // the document and its scripts, styles and fonts: what the text waits for
+  const requests = 1 + files.length
+  return { rows, requests, code: sum(/\.(js|css)$/), fonts: sum(/\.(woff2?|ttf)$/) }
 }
 
 function print(title, m) {
@@ -35,6 +44,7 @@ function print(title, m) {
   for (const r of m.rows)
     console.log(`  ${kb(r.gzip).padStart(9)}  ${r.file}`)
   console.log(`  ${kb(m.code).padStart(9)}  JS + CSS (gzip)${m.fonts ? `; fonts fetched: ${kb(m.fonts)}` : ''}`)
+  console.log(`  ${String(m.requests).padStart(9)}  requests before the text (the document, scripts, styles, fonts)`)
 }
 
 const builds = await buildBoth()
@@ -46,6 +56,7 @@ try {
   print(`blank Vue + Vant page (until "${BLANK_TEXT}" shows)`, blank)
   const ratio = app.code / blank.code
   console.log(`\nentry page ${kb(app.code)} / blank page ${kb(blank.code)} = ${ratio.toFixed(2)}× (target ≤ ${TARGET}×)${ratio <= TARGET ? '' : '  OVER TARGET'}`)
+  console.log(`requests before the text: entry page ${app.requests}, blank page ${blank.requests} (target ≤ ${MAX_REQUESTS})${app.requests <= MAX_REQUESTS ? '' : '  OVER TARGET'}`)
 }
 finally {
   await chrome.browser.close()

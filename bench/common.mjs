@@ -16,6 +16,70 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const APP_TEXT = '我的订单'
 export const BLANK_TEXT = '空白页面'
 
+/** What the paint probe writes on the console before its JSON report. */
+export const PROBE_REPORT = '__paint_probe '
+
+// Runs in the page before any of its scripts. The element that first holds the text is marked
+// for Element Timing as it is inserted (a mutation callback runs before the frame is painted),
+// so Chromium reports when its text was painted. Frame times (requestAnimationFrame) are kept
+// as a cross-check: the frame in which the text is first in the document, and the next one.
+export function paintProbe({ text, report }) {
+  const out = {}
+  const holder = (node) => {
+    if (node.nodeType === Node.TEXT_NODE)
+      return node.data.includes(text) ? node.parentElement : null
+    if (node.nodeType !== Node.ELEMENT_NODE || !node.textContent.includes(text))
+      return null
+    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+      if (t.data.includes(text))
+        return t.parentElement
+    }
+    return null
+  }
+  const seen = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.type === 'characterData' ? [r.target] : r.addedNodes) {
+        const el = holder(n)
+        if (el) {
+          el.setAttribute('elementtiming', 'probe')
+          seen.disconnect()
+          return
+        }
+      }
+    }
+  })
+  seen.observe(document, { childList: true, subtree: true, characterData: true })
+  const done = () => {
+    if (out.element !== undefined && out.nextFrame !== undefined && out.fcp !== undefined && !out.sent) {
+      out.sent = true
+      console.debug(report + JSON.stringify(out))
+    }
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'probe' && out.element === undefined)
+        out.element = e.renderTime || e.loadTime
+    }
+    done()
+  }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntriesByName('first-contentful-paint'))
+      out.fcp = e.startTime
+    done()
+  }).observe({ type: 'paint', buffered: true })
+  const tick = (t) => {
+    if (!document.body?.textContent.includes(text))
+      return requestAnimationFrame(tick)
+    out.textFrame = t
+    requestAnimationFrame((next) => {
+      out.nextFrame = next
+      done()
+    })
+  }
+  requestAnimationFrame(tick)
+}
+
 function vite(args) {
   return new Promise((done, fail) => {
     const child = spawn(join(ROOT, 'node_modules', '.bin', 'vite'), args, {

@@ -1,31 +1,20 @@
 // Time from navigation to the first paint that shows the entry page's "我的订单", in Chromium
 // with the CPU slowed 4× (a mid-range phone), against the same for the blank Vue + Vant page
-// and its text. Median of 5 fresh page loads each, after one unmeasured load of each.
+// and its text. Median of the runs (5 by default), after one unmeasured load of each.
 //   node bench/startup.mjs [runs]
-import { APP_TEXT, BLANK_TEXT, buildBoth, launch, median, serve } from './common.mjs'
+//
+// The probe is an init script: it is in the page before any of the page's own scripts, and the
+// driver runs nothing in the page until the probe has reported (on the console, which is read
+// over the protocol without injecting anything). So neither page pays for the driver.
+import { APP_TEXT, BLANK_TEXT, buildBoth, launch, median, paintProbe, PROBE_REPORT, serve } from './common.mjs'
 
 const RUNS = Number(process.argv[2]) || 5
 const THROTTLE = 4
-const TARGET = 1.2
+const TARGET = 0.9
 
-// Runs in the page before any of its scripts: on each frame, once the text is in the document,
-// note that frame's time and the next frame's (ms since navigation start).
-function probe(text) {
-  const tick = (t) => {
-    if (!document.body?.textContent.includes(text))
-      return requestAnimationFrame(tick)
-    window.__textFrameMs = t
-    requestAnimationFrame((next) => {
-      window.__nextFrameMs = next
-    })
-  }
-  requestAnimationFrame(tick)
-}
-
-// The text is on screen at the first contentful paint when that paint came with or after the
-// text's frame (Chromium reports it at presentation, glyphs loaded); when something else
-// painted first, by the frame after the text's.
-const textPaint = r => (r.fcp !== undefined && r.fcp >= r.textFrame ? r.fcp : r.nextFrame)
+// The frame figure: the text is on screen at the first contentful paint when that paint came
+// with or after the text's frame; when something else painted first, by the frame after it.
+const framePaint = r => (r.fcp !== undefined && r.fcp >= r.textFrame ? r.fcp : r.nextFrame)
 
 async function once(chrome, url, text) {
   const context = await chrome.phone()
@@ -33,16 +22,11 @@ async function once(chrome, url, text) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    await page.addInitScript(probe, text)
-    await page.goto(`${url}/index.html`)
-    await page.waitForFunction(() => window.__nextFrameMs !== undefined
-      && performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 })
-    const r = await page.evaluate(() => ({
-      textFrame: window.__textFrameMs,
-      nextFrame: window.__nextFrameMs,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    }))
-    return { ...r, text: textPaint(r) }
+    await page.addInitScript(paintProbe, { text, report: PROBE_REPORT })
+    const reported = page.waitForEvent('console', { predicate: m => m.text().startsWith(PROBE_REPORT), timeout: 60_000 })
+    await page.goto(`${url}/index.html`, { waitUntil: 'commit' })
+    const r = JSON.parse((await reported).text().slice(PROBE_REPORT.length))
+    return { element: r.element, frame: framePaint(r), fcp: r.fcp }
   }
   finally {
     await context.close()
@@ -64,16 +48,17 @@ try {
     blank.push(await once(chrome, blankServer.url, BLANK_TEXT))
   }
   const row = (name, xs) => {
-    const m = median(xs.map(x => x.text))
-    const fcp = median(xs.map(x => x.fcp ?? NaN))
-    console.log(`${name.padEnd(44)} ${m.toFixed(0).padStart(6)} ms   (runs: ${xs.map(x => x.text.toFixed(0)).join(', ')}; first contentful paint ${fcp.toFixed(0)} ms)`)
-    return m
+    const m = median(xs.map(x => x.element))
+    const f = median(xs.map(x => x.frame))
+    const fcp = median(xs.map(x => x.fcp))
+    console.log(`${name.padEnd(40)} ${m.toFixed(0).padStart(5)} ms   (runs: ${xs.map(x => x.element.toFixed(0)).join(', ')}; by frames ${f.toFixed(0)} ms; first contentful paint ${fcp.toFixed(0)} ms)`)
+    return { m, f }
   }
-  console.log(`first paint of the page's text, CPU ${THROTTLE}× slower, median of ${RUNS}`)
+  console.log(`text painted (Element Timing), CPU ${THROTTLE}× slower, median of ${RUNS}`)
   const a = row(`entry page ("${APP_TEXT}")`, app)
   const b = row(`blank Vue + Vant page ("${BLANK_TEXT}")`, blank)
-  const ratio = a / b
-  console.log(`ratio ${ratio.toFixed(2)}× (target ≤ ${TARGET}×)${ratio <= TARGET ? '' : '  OVER TARGET'}`)
+  const ratio = a.m / b.m
+  console.log(`ratio ${ratio.toFixed(2)}× (by frames ${(a.f / b.f).toFixed(2)}×; target ≤ ${TARGET}×)${ratio <= TARGET ? '' : '  OVER TARGET'}`)
 }
 finally {
   await appServer.close()

@@ -134,15 +134,18 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
     }
   })
 
-  it('on the web build shows the offered update\'s card with its plain message', async () => {
+  it('on the web build offers a resource update as the newer offline copy, and says when there is none yet', async () => {
     const offering = await startSandbox({ distDir, offerUpdate: '1' })
     const other = await launchBrowser()
     try {
       await other.page.goto(`${offering.url}/index.html`)
       const card = topPage(other.page, 'pages/download/download')
       await card.getByText('发现新版本', { exact: true }).waitFor()
-      await card.getByText('当前为网页版，无法在此安装更新。请在手机上打开Quenla店主App完成更新。', { exact: true }).waitFor()
       expect(await card.locator('.upgrade__notes').innerText()).toContain('新订单提醒更及时')
+      // the build served is the one running: no newer copy waits, nothing is downloaded
+      await card.locator('.upgrade__btn').click()
+      await card.getByText('暂未获取到新版本，请稍后重试', { exact: true }).waitFor()
+      await card.locator('.upgrade__btn').waitFor()
       await shot(other.page, 'update')
       await card.locator('.upgrade__close').click()
       await waitForText(other.page, '我的订单')

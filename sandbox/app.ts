@@ -167,6 +167,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // never the request's Host header: a client must not choose where our links point
     // (called only once the app below exists)
     publicBase: () => configured ?? listeningBase(app),
+    newOrderListeners: [],
   }
   fs.mkdirSync(sb.uploadDir, { recursive: true })
 

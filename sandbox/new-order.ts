@@ -21,7 +21,7 @@ try {
     console.error(`[sandbox] ${env.msg}`)
     process.exit(1)
   }
-  console.log(`[sandbox] new order ${env.data!.id} raised for ${mobile}; the app's poll shows it within 1.5 s`)
+  console.log(`[sandbox] new order ${env.data!.id} raised for ${mobile}; the app shows it at once over IM, or by its next poll within 1.5 s`)
 }
 catch {
   const here = path.dirname(fileURLToPath(import.meta.url))

@@ -291,6 +291,30 @@ describe('paging', () => {
   })
 })
 
+describe('the order list, read a page at a time', () => {
+  const listPage = async (page: number) => (await call(sb.app, 'GET', '/api/order/index', { type: 'all', status: 'all', page }, token)).env.data.data as { id: number }[]
+
+  it('each card is the same record as its details, with product and shop', async () => {
+    // one order without a product: its card still draws, with no product
+    const bare = orderIn(12)
+    sb.app.db.prepare('UPDATE orders SET product_id = NULL WHERE id = ?').run(bare)
+    const cards = [...await listPage(1), ...await listPage(2)]
+    expect(cards.some(c => c.id === bare)).toBe(true)
+    for (const card of cards) {
+      const detail = (await call(sb.app, 'GET', '/api/order/detail', { id: card.id }, token)).env.data
+      expect(card).toEqual(detail)
+    }
+    expect(cards.find(c => c.id === bare)).toMatchObject({ product: null, store: { name: expect.any(String) } })
+  })
+
+  it('walks an index in the list\'s order instead of sorting the merchant\'s orders', () => {
+    const plan = (sb.app.db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM orders WHERE user_id = 1 AND deletetime = 0
+      ORDER BY createtime DESC, id DESC LIMIT 10`).all() as { detail: string }[]).map(r => r.detail).join('; ')
+    expect(plan).toContain('orders_list')
+    expect(plan).not.toContain('TEMP B-TREE')
+  })
+})
+
 describe('new-order alert', () => {
   it('the route raises an order that the poll reports until it is read', async () => {
     expect((await call(sb.app, 'GET', '/api/beautician/has_new_order', {}, token)).env).toMatchObject({ code: 1, data: null })

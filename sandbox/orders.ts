@@ -114,6 +114,7 @@ export interface OrderRow {
 }
 
 interface ProductRow { id: number, name: string, image: string, price: number, tags: string, service_duration: number }
+interface StoreRow { user_id: number, name: string, image: string, contact_mobile: string, address_detail: string }
 
 export function productRecord(p: ProductRow | undefined) {
   if (!p)
@@ -121,10 +122,43 @@ export function productRecord(p: ProductRow | undefined) {
   return { id: p.id, name: p.name, image: p.image, price: yuan(p.price), tags_text: JSON.parse(p.tags) as string[], service_duration: p.service_duration }
 }
 
-/** The order record the pages read (Part "order board"): amounts as yuan texts, times in Unix seconds. */
-export function orderRecord(db: DB, o: OrderRow) {
-  const product = o.product_id ? stmt(db, 'SELECT * FROM product WHERE id = ?').get(o.product_id) as ProductRow | undefined : undefined
-  const store = stmt(db, 'SELECT name, image, contact_mobile, address_detail FROM store WHERE user_id = ?').get(o.user_id) as Record<string, string> | undefined
+/** The columns of `orders` that an order record reads, for lists that fetch many rows. */
+export const RECORD_COLUMNS = [
+  'id', 'user_id', 'order_no', 'type', 'status', 'product_id', 'buy_nums', 'total_amount', 'way_amount',
+  'coupon_amount', 'pay_fee', 'service_date', 'service_begin_time', 'service_pre_end_time', 'contact_name',
+  'contact_tel', 'address_detail', 'address_lat', 'address_lng', 'beautician_name', 'beautician_mobile',
+  'remark', 'createtime', 'pay_time',
+].join(', ')
+
+/** The order columns a record reads. */
+export type RecordRow = Omit<OrderRow, 'check_code' | 'take_time' | 'deletetime' | 'updatetime'>
+
+const PRODUCTS_IN = 'SELECT id, name, image, price, tags, service_duration FROM product WHERE id IN (SELECT value FROM json_each(?))'
+const STORES_IN = 'SELECT user_id, name, image, contact_mobile, address_detail FROM store WHERE user_id IN (SELECT value FROM json_each(?))'
+
+/** Rows keyed by id, read in one query for every distinct id (bound as one JSON array). */
+function byIds<R>(db: DB, sql: string, ids: number[], key: (r: R) => number): Map<number, R> {
+  const distinct = [...new Set(ids)]
+  if (distinct.length === 0)
+    return new Map()
+  return new Map((stmt(db, sql).all(JSON.stringify(distinct)) as R[]).map(r => [key(r), r]))
+}
+
+/** Order records of many rows with one query for their products and one for their shops. */
+export function orderRecords(db: DB, rows: RecordRow[]) {
+  const products = byIds<ProductRow>(db, PRODUCTS_IN, rows.flatMap(o => (o.product_id ? [o.product_id] : [])), p => p.id)
+  const stores = byIds<StoreRow>(db, STORES_IN, rows.map(o => o.user_id), s => s.user_id)
+  // a product's record is the same on every card: parse its tags once
+  const productRecords = new Map([...products].map(([k, p]) => [k, productRecord(p)]))
+  return rows.map(o => recordOf(o, o.product_id ? productRecords.get(o.product_id) ?? null : null, stores.get(o.user_id)))
+}
+
+/** The order record the pages read: amounts as yuan texts, times in Unix seconds. */
+export function orderRecord(db: DB, o: RecordRow) {
+  return orderRecords(db, [o])[0]
+}
+
+function recordOf(o: RecordRow, product: ReturnType<typeof productRecord>, store: StoreRow | undefined) {
   const s = STATUS[o.status] ?? { name: '未知状态', desc: '' }
   return {
     id: o.id,
@@ -133,7 +167,7 @@ export function orderRecord(db: DB, o: OrderRow) {
     status: o.status,
     status_show: { status: o.status, name: s.name, desc: s.desc },
     btns: BTNS[o.status] ?? [],
-    product: productRecord(product),
+    product,
     buy_nums: o.buy_nums,
     pay_fee: yuan(o.pay_fee),
     total_amount: yuan(o.total_amount),

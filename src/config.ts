@@ -18,3 +18,5 @@ export const IM_SOURCE = 'store-app'
 export const APP_ID: string = (env as Record<string, string | undefined>).VITE_APP_ID || 'quenla-store'
 /** The platform's contact number, shown and dialled on the about page. */
 export const CONTACT_PHONE = '400-862-0818'
+/** Native shell: register with the push service (Android needs its Firebase file in the project). */
+export const NATIVE_PUSH: boolean = (env as Record<string, string | undefined>).VITE_NATIVE_PUSH === '1'

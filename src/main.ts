@@ -1,18 +1,75 @@
 import { createApp } from 'vue'
 import { boot } from './app/boot'
+import { NATIVE_PUSH } from './config'
+import type { Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { historyBack } from './runtime'
 import { createWebHistory } from './runtime/web-history'
 
-void boot({
-  platform: createWebPlatform(),
-  url: location.hash.slice(1),
-  history: createWebHistory(historyBack),
-  startup: true,
-  mount: (shell, plugins) => {
-    const app = createApp(shell)
-    for (const plugin of plugins)
-      app.use(plugin)
-    app.mount('#app')
-  },
-})
+// The shell's bridge is in the page before any script runs; asking it needs none of
+// Capacitor's code, which loads only here, inside the shell.
+const inShell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+
+/**
+ * Runs `fn` once the next frame has been painted: a task queued from the frame's callback runs
+ * after its paint. A hidden page draws no frames, so a timer stands in after 100 ms.
+ */
+function afterFrame(fn: () => void) {
+  let done = false
+  const once = () => {
+    if (!done) {
+      done = true
+      fn()
+    }
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
+async function start() {
+  let platform: Platform
+  let started = () => {}
+  if (inShell) {
+    const { createNativePlatform } = await import('./platform/native')
+    const native = await createNativePlatform(undefined, { push: NATIVE_PUSH })
+    platform = native
+    started = () => void native.started()
+  }
+  else {
+    platform = createWebPlatform()
+  }
+  await boot({
+    platform,
+    url: location.hash.slice(1),
+    history: createWebHistory(historyBack),
+    startup: true,
+    // the pages' load and show, and the app's launch and show (update check, poll, location,
+    // IM), wait until the first frame is drawn: the mount's task draws it and does nothing else
+    afterFrame,
+    settle: () => new Promise(done => afterFrame(done)),
+    mount: (shell, plugins) => {
+      const app = createApp(shell)
+      for (const plugin of plugins)
+        app.use(plugin)
+      app.mount('#app')
+    },
+  })
+  started()
+  if (!inShell && import.meta.env.PROD)
+    afterFirstPaint(() => void import('./platform/web/service-worker').then(m => m.registerShell('./sw.js')).catch((err: unknown) => console.debug('no offline copy', err)))
+}
+
+/** Time after the page's load before the offline copy starts, in ms. */
+const SHELL_COPY_DELAY_MS = 2000
+
+// the offline copy's worker downloads every chunk and picture: it waits until the board is on
+// screen and its first answers are in, so it never competes with them
+function afterFirstPaint(fn: () => void) {
+  const later = () => requestAnimationFrame(() => setTimeout(fn, SHELL_COPY_DELAY_MS))
+  if (document.readyState === 'complete')
+    later()
+  else
+    window.addEventListener('load', later, { once: true })
+}
+
+void start()

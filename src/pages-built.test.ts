@@ -5,14 +5,7 @@ import { PAGES } from '@/pages'
 import { openApp } from '@/test/harness'
 
 // Routes whose pages are built on other branches; the list empties as they come in.
-const NOT_BUILT_HERE = new Set([
-  'pages/news/tool',
-  'pages/news/list',
-  'pages/news/systemNews',
-  'pages/session-info/notice-session-info',
-  'pages/session-info/notice-message-info',
-  'pages/session-info/chat-setting',
-])
+const NOT_BUILT_HERE = new Set<string>([])
 
 const files = new Set(Object.keys(import.meta.glob('./pages/**/*.vue')).map(f => f.slice(2, -4)))
 

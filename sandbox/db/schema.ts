@@ -295,4 +295,9 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX writeoff_fail_user ON writeoff_fail(user_id, createtime);
   `,
+  // the order list's order, newest first, per merchant; type and status ride along, so that
+  // counting a filtered list reads the index alone
+  `
+  CREATE INDEX orders_list ON orders(user_id, deletetime, createtime DESC, id DESC, type, status);
+  `,
 ]

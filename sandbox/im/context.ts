@@ -15,6 +15,8 @@ export interface Conn {
   /** frames allowed now before sign-in (refilled each second); after it the merchant's budget counts */
   budget?: number
   budgetAt?: number
+  /** `c.a` of the command being answered now, named in its answer and its refusal */
+  cmd?: string
 }
 
 /** A frame budget: frames allowed now, and when it was last refilled (ms, service clock). */

@@ -127,9 +127,10 @@ describe('a new merchant', () => {
     const c = await client(await login())
     c.cmd('User', 'loadSessionList', { refresh: false })
     const list = (await c.next('load_session_list')).data.list as { type: string, nickname: string, chat_id: number, last_message: string }[]
-    expect(list.map(r => r.type).sort()).toEqual(['group', 'service', 'single'])
+    expect(list.map(r => r.type).sort()).toEqual(['group', 'service', 'service', 'single'])
     expect(list.find(r => r.type === 'single')).toMatchObject({ nickname: '顾客小美', last_message: '谢谢，到时候见[微笑]' })
-    expect(list.find(r => r.type === 'service')!.chat_id).toBe(3)
+    // the platform's customer service, and the notices of applications
+    expect(list.filter(r => r.type === 'service').map(r => r.chat_id).sort()).toEqual([1, 3])
     c.sock.close()
   })
 
@@ -137,8 +138,8 @@ describe('a new merchant', () => {
     const c = await client(await login())
     c.cmd('User', 'loadSessionList', { refresh: false })
     const list = (await c.next('load_session_list')).data.list as { type: string }[]
-    // the customer wrote half an hour ago, the group yesterday, the service five days ago
-    expect(list.map(r => r.type)).toEqual(['single', 'group', 'service'])
+    // the customer wrote half an hour ago, an application came two hours ago, the group yesterday, the service five days ago
+    expect(list.map(r => r.type)).toEqual(['single', 'service', 'group', 'service'])
     c.sock.close()
   })
 

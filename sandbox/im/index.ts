@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import type { RawData, WebSocket } from 'ws'
 import { isLocal } from '../lib/http'
 import { createService, type Conn } from './service'
+import { APPLY_SCHEMA } from './applies'
 import { SCHEMA } from './store'
 
 export interface ImOptions {
@@ -23,6 +24,8 @@ export interface ImOptions {
   /** delays of the demo customer's typing notice and reply, ms */
   typingMs?: number
   replyMs?: number
+  /** hands over the service's push of a new order, to be called with the merchant's user id */
+  onNewOrder?: (push: (userId: number, orderId: number) => void) => void
 }
 
 /** Largest IM upload: pictures 5 MB, voice, audio, video and files 20 MB. */
@@ -68,6 +71,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
   const { db, uploadDir } = opts
   const now = opts.now ?? (() => Date.now())
   db.exec(SCHEMA)
+  db.exec(APPLY_SCHEMA)
   fs.mkdirSync(uploadDir, { recursive: true })
 
   const service = createService({
@@ -86,6 +90,7 @@ async function imPlugin(app: FastifyInstance, opts: ImOptions) {
     service.close()
     done()
   })
+  opts.onNewOrder?.((userId, orderId) => service.newOrder(userId, orderId))
 
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
 

@@ -86,7 +86,9 @@ export function createService(deps: ServiceDeps) {
     deps,
     nowS: () => Math.floor(deps.now() / 1000),
     out(conn, frame) {
-      write(conn, JSON.stringify(frame))
+      // the answer (or refusal) of a command names it, so the phone can tell whose answer it is
+      const named = conn.cmd && (frame.done === true || frame.type === 'tips') ? { ...frame, cmd: conn.cmd } : frame
+      write(conn, JSON.stringify(named))
     },
     toUser(imUserId, frame, except) {
       const mine = conns.get(imUserId)
@@ -231,6 +233,7 @@ export function createService(deps: ServiceDeps) {
       im.out(conn, { type: 'tips', msg: '暂不支持该操作' })
       return
     }
+    conn.cmd = name
     try {
       cmd(im, conn, me, d)
     }
@@ -242,6 +245,9 @@ export function createService(deps: ServiceDeps) {
         deps.log('im command failed', e)
         im.out(conn, { type: 'tips', msg: '服务器繁忙，请稍后再试' })
       }
+    }
+    finally {
+      conn.cmd = undefined
     }
   }
 
@@ -321,6 +327,16 @@ export function createService(deps: ServiceDeps) {
       if (!t || t.until < Date.now())
         return undefined
       return t.imUserId
+    },
+
+    /**
+     * Tells every socket of the merchant with this user id that an order was raised. The frame
+     * only wakes the phone: it asks the new-order poll, which stays the one source of the order.
+     */
+    newOrder(userId: number, orderId: number) {
+      const me = db.prepare(`SELECT id FROM im_user WHERE user_id = ? AND kind = 'merchant'`).get(userId) as { id: number } | undefined
+      if (me)
+        im.toUser(me.id, { type: 'new_order', data: { order_id: orderId } })
     },
 
     dropAll(): number {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { seedApplies } from './applies'
 
 type DB = Database.Database
 
@@ -382,6 +383,7 @@ export function ensureMerchant(db: DB, user: { id: number, nickname: string, ava
     const svc = addSession('service', 3, 'Quenla平台客服', '/images/avatar-8.svg', [me, service])
     add(svc, service, 'default', '您好，这里是Quenla平台客服，有任何问题都可以留言给我们。', nowS - 5 * DAY)
     db.prepare('UPDATE im_member SET last_read_id = (SELECT MAX(id) FROM im_message WHERE session_id = ?) WHERE session_id = ?').run(svc, svc)
+    seedApplies(db, { me, group, tech, nowS })
     return userById(db, me)!
   })()
 }

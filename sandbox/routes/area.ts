@@ -24,6 +24,8 @@ export interface Sandbox extends ApiDeps {
   logins: LoginEvents
   /** the base address of absolute links, no trailing slash */
   publicBase: () => string
+  /** told of every order raised for a merchant (by the merchant's user id); the IM service listens */
+  newOrderListeners: ((userId: number, orderId: number) => void)[]
 }
 
 /** One area of routes: registers its paths (and plugins) on the app. */

@@ -15,5 +15,6 @@ export async function imRoutes(app: FastifyInstance, sb: Sandbox) {
     userByImTokens: (d: Database.Database, t: string, a: string) => userByImTokens(d, t, a, sb.now()),
     onLoginsEnded: sb.logins.onEnded,
     publicBase: sb.publicBase,
+    onNewOrder: push => sb.newOrderListeners.push(push),
   })
 }

@@ -5,6 +5,7 @@ import type { RouteArea } from './area'
 import { builtAppRoutes } from './built-app'
 import { geocodingRoutes } from './geocoding'
 import { imRoutes } from './im'
+import { imAssetRoutes } from './im-assets'
 import { imageRoutes } from './images'
 import { miscRoutes } from './misc'
 import { orderRoutes } from './orders'
@@ -26,6 +27,7 @@ export const ROUTE_AREAS: RouteArea[] = [
   geocodingRoutes,
   testRoutes,
   imRoutes,
+  imAssetRoutes,
   // last: it serves every path no route above claims
   builtAppRoutes,
 ]

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { api, Fail, id, int, oneOf, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
 import { stmt } from '../db/index'
-import { ACTIONS, FILTERS, orderRecord, refusal, type ActionName, type OrderRow } from '../orders'
+import { ACTIONS, FILTERS, orderRecord, orderRecords, RECORD_COLUMNS, refusal, type ActionName, type OrderRow, type RecordRow } from '../orders'
 
 const DAY = 86400
 
@@ -159,9 +159,10 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
       where.push('service_begin_time >= @from AND service_begin_time < @to')
     const sql = where.join(' AND ')
     const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
-    const rows = stmt(ctx.db, `SELECT * FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
-      .all({ ...args, lim: PER_PAGE, off: (page - 1) * PER_PAGE }) as OrderRow[]
-    return pageObject(rows.map(o => orderRecord(ctx.db, o)), total, page, PER_PAGE)
+    // the orders_list index walks this order, so a page reads its rows without sorting them all
+    const rows = stmt(ctx.db, `SELECT ${RECORD_COLUMNS} FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
+      .all({ ...args, lim: PER_PAGE, off: (page - 1) * PER_PAGE }) as RecordRow[]
+    return pageObject(orderRecords(ctx.db, rows), total, page, PER_PAGE)
   })
 
   api(app, deps, '/api/order/detail', auth, ctx => orderRecord(ctx.db, ownOrder(ctx, id(ctx.p, 'id', '订单ID'))))

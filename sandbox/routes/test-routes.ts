@@ -17,6 +17,8 @@ export function testRoutes(app: FastifyInstance, sb: Sandbox) {
       if (!u)
         return fail('该手机号没有商家账号')
       const { orderId, noticeId } = raiseNewOrder(db, u.id, sb.now(), { type })
+      for (const told of sb.newOrderListeners)
+        told(u.id, orderId)
       return ok({ id: orderId, notice_id: noticeId }, '新订单已生成')
     }
     catch (e) {

@@ -1,21 +1,14 @@
 // The one start-up, shared by the app and the test harness: the platform, the app object,
-// the IM connection's owner, the page runtime, the shell with its plugins, then the
-// foreground work.
+// the page runtime, the shell with its plugins, then the foreground work. The IM connection
+// is not part of it: the app object loads it on the first signed-in show.
 import type { Component, Plugin } from 'vue'
 import App from '@/App.vue'
 import { componentsPlugin } from '@/components'
-import { ws } from '@/im'
 import { pageTable } from '@/pages'
 import { installPlatform, type Platform } from '@/platform'
-import { startColorScheme, startRuntime, type HistoryAdapter } from '@/runtime'
+import { backButton, startColorScheme, startRuntime, type HistoryAdapter } from '@/runtime'
 import { vkPlugin } from '@/utils/vesk/method'
 import { createAppObject, type AppObject } from '.'
-
-const wsPlugin: Plugin = {
-  install(app) {
-    app.config.globalProperties.ws = ws
-  },
-}
 
 export interface BootOptions<T> {
   platform: Platform
@@ -28,6 +21,8 @@ export interface BootOptions<T> {
   mount: (shell: Component, plugins: Plugin[]) => T
   /** Waits after mounting, before the app object launches (a test lets the pages settle). */
   settle?: () => Promise<void>
+  /** Runs a function once the next frame is drawn: pages load after their first frame. At once when missing. */
+  afterFrame?: (fn: () => void) => void
 }
 
 export interface Booted<T> {
@@ -42,10 +37,9 @@ export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   // before the shell mounts, so the first paint is already in the merchant's scheme
   await startColorScheme()
   const appObject = opts.startup ? createAppObject() : undefined
-  // the IM connection reaches the app object before any page exists
-  ws.that = appObject ?? {}
-  await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit() })
-  const mounted = opts.mount(App, [vkPlugin, componentsPlugin, wsPlugin])
+  await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit(), afterFrame: opts.afterFrame })
+  platform.app.onBackButton(() => void backButton())
+  const mounted = opts.mount(App, [vkPlugin, componentsPlugin])
   if (opts.settle)
     await opts.settle()
   if (appObject) {

@@ -1,5 +1,5 @@
 import { APP_ID } from '@/config'
-import { ws } from '@/im'
+import type { Ws } from '@/im'
 import { ACTION_FLAGS, ADDRECITY, ADDRESS, GETADDRE, NEWSORDER, TIME } from '@/lib/keys'
 import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import { usePlatform, type LocationFix } from '@/platform'
@@ -42,6 +42,16 @@ function loginRecord(): LoginRecord | undefined {
 
 export { getApp } from '@/lib/app-ref'
 
+let imCode: Promise<typeof import('@/im')> | undefined
+/** The IM connection's code, fetched once; a failed fetch is tried again on the next call. */
+function loadIm() {
+  imCode ??= import('@/im').catch((e: unknown) => {
+    imCode = undefined
+    throw e
+  })
+  return imCode
+}
+
 /**
  * Creates the app object: start-up, foreground work and the new-order poll. It is made once per
  * run, before the first page, so an action flag an earlier run left behind is cleared here.
@@ -54,6 +64,8 @@ export function createAppObject(): AppObject {
   // it was sent in, and only answers of the current round can open a popup.
   let handlingNewOrder = false
   let round = 0
+  // the IM connection, once its code has loaded and it knows this app object
+  let imReady: Promise<Ws> | undefined
 
   const app: AppObject = {
     pollTimer: undefined,
@@ -69,7 +81,7 @@ export function createAppObject(): AppObject {
       const rec = loginRecord()
       if (rec) {
         resumePoll()
-        ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? '')
+        withIm(ws => ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? ''))
       }
       if (!isAndroid() || Number(vk.getSyn(GETADDRE)) === 1)
         locate()
@@ -89,10 +101,28 @@ export function createAppObject(): AppObject {
       round++
       handlingNewOrder = false
       stopPoll()
-      ws.close()
+      // nothing to close while the connection's code was never asked for
+      if (imReady)
+        withIm(ws => ws.close())
     },
   }
   setApp(app)
+
+  /**
+   * Runs `fn` with the IM connection. Its code is not in the first screen's scripts: the first
+   * signed-in show fetches it. Calls keep their order, so a sign-out's close follows a show's open.
+   */
+  function withIm(fn: (ws: Ws) => void) {
+    imReady ??= loadIm().then(({ ws }) => {
+      ws.that = app
+      ws.onNewOrder = pollNow
+      return ws
+    })
+    imReady.then(fn, (e: unknown) => {
+      imReady = undefined
+      usePlatform().app.log('im: the connection could not be loaded', e)
+    })
+  }
 
   function stopPoll() {
     if (app.pollTimer !== undefined) {
@@ -126,6 +156,17 @@ export function createAppObject(): AppObject {
         readNotice(answer)
       },
     })
+  }
+
+  // The IM service tells of a new order as it is raised: poll now instead of at the next tick,
+  // by the same poll, read and popup. The timer starts over, so the fallback poll (for when
+  // the socket is down) stays POLL_MS away. Nothing while no poll runs (signed out, stopped)
+  // or while a reported order is being read and opened.
+  function pollNow() {
+    if (app.pollTimer === undefined || handlingNewOrder)
+      return
+    startPoll()
+    pollStep()
   }
 
   /** Polls afresh, ready for the next reported order. */

@@ -9,6 +9,7 @@ import { EMOJI_LIST } from './emoji'
 import { buildMessage, buildUrl, formatMessage, imgUrl, serviceMessageInfo, sToHs } from './helpers'
 import { createLink } from './link'
 import { createOutbox } from './outbox'
+import { createAnswerWaits } from './answer-waits'
 import type { ImPage, SessionListPage } from './pages'
 import { initializeRecord, isObj, str } from './records'
 import type { Emoji, ImAnswer, ImCommand, ImFrame, InitializeData, MessageRecord, PageRefresh } from './types'
@@ -47,6 +48,7 @@ export function createWs(deps: WsDeps) {
   const outbox = createOutbox(link.write, runSafely)
   const unsent = createUnsent(() => deps.platform().storage)
   const ackTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  const waits = createAnswerWaits(runSafely)
 
   const ws = {
     /** The app object, given by start-up. */
@@ -70,6 +72,11 @@ export function createWs(deps: WsDeps) {
     collectionSelected: [] as { message: unknown, type: string }[],
     /** Users picked for a group invitation, waiting for the chat settings page. */
     invitationGroupmemberSelected: null as unknown,
+    /**
+     * Run when the service reports a new order for this merchant: the app object polls at once.
+     * It belongs to the app, not to a session, so closing the connection keeps it.
+     */
+    onNewOrder: null as null | (() => void),
 
     /** Opens the connection with the IM tokens of the login record; a call on a live connection keeps it. */
     init(token: string, authToken: string) {
@@ -99,8 +106,18 @@ export function createWs(deps: WsDeps) {
       ws.messageShow = []
       ws.collectionSelected = []
       ws.showMsgCallback = null
+      waits.clear()
       ws.onMessageCallBack.clear()
       media.reset()
+    },
+
+    /**
+     * Sends a state-changing command and ties `done` to its own answer: it runs once that answer
+     * has been shown, and never after a refusal (`tips`) of it, when `refused` runs instead.
+     */
+    sendThen(cmd: ImCommand, done: () => void, refused?: () => void) {
+      ws.send(cmd)
+      waits.add(`${cmd.c}.${cmd.a}`, done, refused)
     },
 
     /**
@@ -287,6 +304,10 @@ export function createWs(deps: WsDeps) {
         onReady(d)
       return
     }
+    if (frame.type === 'new_order') {
+      ws.onNewOrder?.()
+      return
+    }
     if (frame.type === 'auth_fail') {
       link.stop()
       setTip(AUTH_TIP)
@@ -309,10 +330,16 @@ export function createWs(deps: WsDeps) {
       // a frame of the wrong shape is dropped; the page goes on
       return
     }
+    if (waits.settle(frame))
+      return
     if (frame.done) {
       const cb = ws.showMsgCallback
       ws.showMsgCallback = null
       cb?.()
+    }
+    else if (frame.type === 'tips') {
+      // a refusal: the callback was for a command that did not happen
+      ws.showMsgCallback = null
     }
   }
 

@@ -2,6 +2,7 @@
 // write goes through the page's contract (./pages); scrolling is left to the page.
 import { appendToGroups } from './groups'
 import { pageOf, type ChatPage, type ImPage, type SessionListPage } from './pages'
+import { handleSettingFrame } from './setting-frames'
 import { isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
 import type { ImCommand, ImFrame, MessageRecord, PageRefresh, SessionRow, TimeGroup } from './types'
 
@@ -322,4 +323,5 @@ const HANDLERS: Record<string, Handler> = {
 /** Writes what a frame carries into the page that listens; unknown kinds are dropped. */
 export function handleFrame(ctx: FrameContext, frame: ImFrame) {
   HANDLERS[frame.type]?.(ctx, frame.data, frame)
+  handleSettingFrame(ctx.page, frame.type, frame.data)
 }

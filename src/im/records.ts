@@ -30,7 +30,10 @@ export function parseFrame(raw: unknown): ImFrame | null {
     return null
   if (v.msg !== undefined && typeof v.msg !== 'string')
     return null
-  return { type: v.type, data: v.data, msg: v.msg, done: v.done === true }
+  const frame: ImFrame = { type: v.type, data: v.data, msg: v.msg, done: v.done === true }
+  if (typeof v.cmd === 'string' && v.cmd)
+    frame.cmd = v.cmd
+  return frame
 }
 
 /** The answer to our tokens with a config the pages can read; null when it has no user or tokens. */

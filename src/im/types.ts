@@ -15,6 +15,8 @@ export interface ImFrame {
   msg?: string
   /** set on the answer of a state-changing command: `showMsgCallback` runs after it */
   done?: boolean
+  /** `c.a` of the command this frame answers or refuses, where the service names it */
+  cmd?: string
 }
 
 /** What onMessageCallBack callbacks receive: the answer event with its parsed frame. */

@@ -213,6 +213,11 @@ export interface Platform {
     /** App lifecycle: foreground and background. */
     onShow(cb: () => void): void
     onHide(cb: () => void): void
+    /**
+     * The phone's back button (Android); once anything subscribes, the system no longer closes
+     * the app by itself. A browser's back button is its history instead, so the web never calls it.
+     */
+    onBackButton(cb: () => void): void
     /** Development log; never shown to the merchant. */
     log(...args: unknown[]): void
     openURL(url: string): void
@@ -228,6 +233,16 @@ export interface Platform {
     /** Installs a downloaded package (`force`: even over the same version); rejects where the platform cannot. */
     install(path: string, opts?: { force?: boolean }): Promise<void>
     restart(): void
+    /**
+     * The web build's offline copy, where the browser keeps one: a resource update is its newer
+     * build. Absent elsewhere (the shell installs resource packages itself).
+     */
+    webUpdate?: {
+      /** Whether a newer build is ready to take over, after asking the server for one. */
+      check(): Promise<boolean>
+      /** The newer build takes over and the app reloads into it; rejects when there is none. */
+      apply(): Promise<void>
+    }
     /** Quits the app (back on a tab page). */
     exit(): void
     /** Whether the device has a network connection; false only when it surely has none. */

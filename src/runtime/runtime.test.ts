@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
 import { pageTable } from '@/pages'
 import {
-  navigate, onBackPress, onHide, onLoad, onShow, onUnload, onReachBottom, historyBack,
+  navigate, onBackPress, onHide, onLoad, onShow, onUnload, onReachBottom, historyBack, backButton,
   runtimeState, startRuntime, topRoute, usePage, type HistoryAdapter,
 } from '@/runtime'
 
@@ -169,6 +169,31 @@ describe('transparent pages', () => {
     await go(1, '/pages/order/details?id=1')
     await go(1, '/pages/pop/index?t=agreeOrder')
     expect(visibleText()).toEqual(['page pages/order/details', 'page pages/pop/index'])
+  })
+})
+
+describe('the phone\'s back button', () => {
+  it('goes one page back and moves the history with it; a keeping hook moves nothing', async () => {
+    const hist = historySpy()
+    const exit = vi.fn()
+    await start('', hist, exit)
+    await go(1, '/pages/order/details?keep=1')
+    await go(1, '/pages/login/login')
+    hist.calls.length = 0
+    expect(await backButton()).toBe(true)
+    expect(topRoute()).toBe('pages/order/details')
+    expect(hist.calls).toEqual(['back 1'])
+    expect(await backButton()).toBe(false)
+    expect(routes()).toHaveLength(2)
+    expect(hist.calls).toEqual(['back 1'])
+    expect(exit).not.toHaveBeenCalled()
+  })
+
+  it('leaves the app from a tab page', async () => {
+    const exit = vi.fn()
+    await start('', undefined, exit)
+    await backButton()
+    expect(exit).toHaveBeenCalledOnce()
   })
 })
 

@@ -51,6 +51,7 @@ export const runtimeState = shallowReactive({
 let nextId = 1
 let history: HistoryAdapter = nullHistory
 let exitApp: () => void = () => {}
+let afterFrame: (fn: () => void) => void = fn => fn()
 // Navigations run one after another: a page's module loads asynchronously, and a second
 // navigation must see the stack that the first one left.
 let queue: Promise<void> = Promise.resolve()
@@ -137,14 +138,26 @@ export function topPage(): PageInstance | undefined {
   return runtimeState.stack.at(-1)
 }
 
-/** Called by the shell once a page's component has mounted: its load and first show run. */
+const framed = new WeakSet<PageInstance>()
+
+/**
+ * Called by the shell once a page's component has mounted: its load and first show run once
+ * the page's first frame is drawn, so that the mount's task does nothing but draw it. A page
+ * closed before then never loads; one covered by then loads without its show.
+ */
 export function pageMounted(page: PageInstance): void {
-  if (page.ready)
+  if (page.ready || framed.has(page))
     return
-  page.ready = true
-  run(page.hooks.load, { ...page.query })
-  if (topPage() === page || visiblePages().includes(page))
-    run(page.hooks.show)
+  framed.add(page)
+  afterFrame(() => {
+    // a kept tab page not on the stack now still loads: switching back only shows it
+    if (page.ready || !(runtimeState.stack.includes(page) || runtimeState.tabs.includes(page)))
+      return
+    page.ready = true
+    run(page.hooks.load, { ...page.query })
+    if (topPage() === page || visiblePages().includes(page))
+      run(page.hooks.show)
+  })
 }
 
 function show(page: PageInstance | undefined): void {
@@ -308,6 +321,17 @@ export function historyBack(): Promise<boolean> {
   }).then(() => done)
 }
 
+/**
+ * The phone's back button: one page back unless a hook keeps the page, the history following
+ * (it is not the history's own back, as in a browser); on the bottom page it leaves the app.
+ */
+export function backButton(): Promise<boolean> {
+  let done = false
+  return enqueue(() => {
+    done = doBack(1, 'backbutton', false)
+  }).then(() => done)
+}
+
 /** Options of `startRuntime`. */
 export interface RuntimeOptions {
   /** The app's pages, their tab bar and their loader. */
@@ -317,6 +341,8 @@ export interface RuntimeOptions {
   history?: HistoryAdapter
   /** Leaves the app: a back on the bottom page. */
   exit?: () => void
+  /** Runs a function once the next frame is drawn (a page's load and first show); at once by default. */
+  afterFrame?: (fn: () => void) => void
 }
 
 /** Starts the stack at a URL (or the entry page) and connects the browser history. */
@@ -324,6 +350,7 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
   table = opts.pages
   history = opts.history ?? nullHistory
   exitApp = opts.exit ?? (() => {})
+  afterFrame = opts.afterFrame ?? (fn => fn())
   runtimeState.tabs = []
   runtimeState.stack = []
   queue = Promise.resolve()

@@ -51,17 +51,30 @@ export interface AppHandle {
 
 const open: AppHandle[] = []
 
-/** Lets every pending zero-delay timer, promise and navigation run. */
+// What waits for the next frame (a page's load and first show); each flush draws one frame.
+const nextFrame: (() => void)[] = []
+const afterFrame = (fn: () => void) => {
+  nextFrame.push(fn)
+}
+function drawFrame() {
+  for (const fn of nextFrame.splice(0))
+    fn()
+}
+
+/** Lets every pending zero-delay timer, promise and navigation run, and the frames they draw. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     if (vi.isFakeTimers())
       await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     await settled()
+    drawFrame()
   }
 }
 
 export async function openApp(opts: OpenOptions = {}): Promise<{ app: AppHandle, platform: FakePlatform }> {
+  // the page runtime is one per process: an app opened before this one would draw its pages too
+  closeApps()
   const platform = opts.platform ?? createFakePlatform({ os: opts.os ?? 'ios' })
   if (opts.login)
     platform.storage.set('USERINFO', opts.login === true ? loginRecord() : opts.login)
@@ -74,6 +87,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ app: AppHandle,
     startup: opts.startup,
     mount: (shell, plugins) => mount(shell, { attachTo: document.body, global: { plugins } }),
     settle: flush,
+    afterFrame,
   })
   if (appObject)
     await flush()
@@ -121,6 +135,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ app: AppHandle,
 export function closeApps(): void {
   while (open.length)
     open.pop()!.close()
+  nextFrame.length = 0
 }
 
 // every test file that opens the app closes it after each test

@@ -1,5 +1,6 @@
 // Commands on contacts: the friend group, and leaving a friend or a group.
 import { groupOf, intOf, Refuse, type Command } from '../context'
+import { hasFlag } from '../store'
 
 export const contactCommands: Record<string, Command> = {
   'User.updateFriendInfo'(im, conn, me, d) {
@@ -19,6 +20,15 @@ export const contactCommands: Record<string, Command> = {
     const id = intOf(d.id)
     if (d.type === 'group') {
       const s = groupOf(im, me.id, id)
+      if (hasFlag(db, s.id, me.id, 'leader')) {
+        // the leader's leaving dissolves the group: nobody is left in it
+        db.transaction(() => {
+          db.prepare('DELETE FROM im_member WHERE session_id = ?').run(s.id)
+          db.prepare('DELETE FROM im_flag WHERE session_id = ?').run(s.id)
+        })()
+        im.out(conn, { type: 'operation', msg: '群聊已解散', done: true, data: { action: 'dissolve_group', id: s.id } })
+        return
+      }
       db.prepare('DELETE FROM im_member WHERE session_id = ? AND im_user_id = ?').run(s.id, me.id)
       im.out(conn, { type: 'operation', msg: '已退出群聊', done: true, data: { action: 'del_group', id: s.id } })
       return

@@ -5,6 +5,7 @@ import { baseCommands } from './base'
 import { contactCommands } from './contacts'
 import { groupCommands } from './groups'
 import { messageCommands } from './messages'
+import { noticeCommands } from './notices'
 import { sessionCommands } from './sessions'
 
 export const COMMANDS: Readonly<Record<string, Command>> = {
@@ -13,4 +14,5 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   ...messageCommands,
   ...groupCommands,
   ...contactCommands,
+  ...noticeCommands,
 }

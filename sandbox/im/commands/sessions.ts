@@ -1,13 +1,15 @@
 // Commands on conversations: the list, one conversation's page of messages, its settings.
 import { intOf, Refuse, sessionOf, type Command, type Frame } from '../context'
 import { groupMembers, noticeRecord, sessionInfo, settingsRecord, withStatus, type NoticeRow } from '../records'
-import { markRead, member, messagePage, sessionList, setFlag, timeGroups } from '../store'
+import { hasFlag, markRead, member, messagePage, sessionList, setFlag, timeGroups } from '../store'
+import { noticePage } from './notices'
 
 const loadSession: Command = (im, conn, me, d) => {
   const { db } = im
   const s = sessionOf(im, me.id, intOf(d.session_id))
   if (s.type === 'service' && s.chat_id !== 3) {
-    im.out(conn, { type: 'load_session', data: { page: 1, info: sessionInfo(im, s, me), notices: [], refresh: d.refresh === true } })
+    const noticePageNo = d.page === undefined ? 1 : Math.min(100000, intOf(d.page))
+    im.out(conn, { type: 'load_session', data: noticePage(im, s, me, noticePageNo, d.refresh === true) })
     return
   }
   const before = d.before_id === undefined ? 0 : intOf(d.before_id)
@@ -26,7 +28,8 @@ const loadSession: Command = (im, conn, me, d) => {
     info: sessionInfo(im, s, me),
     messages: groups,
     userId: me.id,
-    forbidden: false,
+    // a conversation the merchant may not write in (a muted member)
+    forbidden: hasFlag(db, s.id, me.id, 'forbidden'),
     refresh: d.refresh === true,
   }
   if (more)
@@ -54,10 +57,6 @@ export const sessionCommands: Record<string, Command> = {
     im.out(conn, { type: 'load_session_list', data: { refresh: d.refresh === true, method: 'load', list: sessionList(im.db, me.id, im.nowS()), top: [] } })
   },
 
-  'User.getServiceSession'(im, conn, _me, d) {
-    im.out(conn, { type: 'load_session', data: { page: 1, info: { id: 0, service_id: Number(d.service_id) || 0 }, notices: [], refresh: d.refresh === true } })
-  },
-
   'User.loadSession': loadSession,
 
   'User.sessionOperation'(im, conn, me, d) {
@@ -67,7 +66,7 @@ export const sessionCommands: Record<string, Command> = {
       throw new Refuse('不支持的操作')
     im.db.prepare(sql).run(s.id, me.id)
     const mem = member(im.db, s.id, me.id)
-    im.out(conn, { type: 'session_operation', msg: '操作成功', done: true, data: { id: s.id, action: d.action, top: mem?.top ?? 0 } })
+    im.out(conn, { type: 'session_operation', msg: '操作成功', done: true, data: { id: s.id, action: d.action, top: mem?.top ?? 0, block_messages: mem?.block_messages ?? 0 } })
   },
 
   'User.sessionSetting'(im, conn, me, d) {
@@ -82,6 +81,6 @@ export const sessionCommands: Record<string, Command> = {
     if (d.method !== 'shield' && d.method !== 'relieve')
       throw new Refuse('参数错误')
     setFlag(im.db, s.id, me.id, 'shield', d.method === 'shield')
-    im.out(conn, { type: 'operation', msg: d.method === 'shield' ? '已屏蔽' : '已解除屏蔽', done: true, data: { action: d.method, session_id: s.id } })
+    im.out(conn, { type: 'operation', msg: d.method === 'shield' ? '已屏蔽' : '已解除屏蔽', done: true, data: { action: d.method, session_id: s.id, shield: d.method === 'shield' } })
   },
 }

@@ -133,4 +133,11 @@ export const PICTURES = {
   'img/ruzhu.png': ruzhuBanner(),
   'img/logo.png': logoMark(360),
   'logo.png': logoMark(512),
+
+  // the installed web app's icons: rounded for launchers that draw them as they are, full-bleed
+  // for those that cut their own shape (the mark stays inside the central safe circle)
+  'pwa/icon-192.png': logoMark(192),
+  'pwa/icon-512.png': logoMark(512),
+  'pwa/maskable-512.png': logoMark(512, { round: 0 }),
+  'pwa/apple-touch-icon.png': logoMark(180, { round: 0 }),
 }

@@ -254,6 +254,43 @@ describe('update page', () => {
     })
   })
 
+  describe('the web build with an offline copy', () => {
+    function webShell(ready: boolean) {
+      const shell = { check: vi.fn(() => Promise.resolve(ready)), apply: vi.fn(() => Promise.resolve()) }
+      return { shell, setup: (p: FakePlatform) => {
+        noInstaller(p)
+        p.app.webUpdate = shell
+      } }
+    }
+
+    it('a resource update is the newer copy: "立即更新" lets it take over, nothing is downloaded', async () => {
+      const { shell, setup } = webShell(true)
+      const { app, platform } = await openUpdate(resource(), { os: 'web', setup })
+      expect(button(app).text()).toBe('立即更新(版本：1.2.0)')
+      await tapUpdate(app)
+      expect(shell.check).toHaveBeenCalledOnce()
+      expect(shell.apply).toHaveBeenCalledOnce()
+      expect(progress(app).text()).toBe('下载完成')
+      expect(platform.downloads.fileDownloads).toHaveLength(0)
+    })
+
+    it('no newer copy yet: says so and brings the button back', async () => {
+      const { shell, setup } = webShell(false)
+      const { app } = await openUpdate(resource(), { os: 'web', setup })
+      await tapUpdate(app)
+      expect(shell.apply).not.toHaveBeenCalled()
+      expect(app.find('.upgrade__tip').text()).toBe('暂未获取到新版本，请稍后重试')
+      expect(button(app).exists()).toBe(true)
+    })
+
+    it('a full package is still nothing a browser installs', async () => {
+      const { setup } = webShell(true)
+      const { app } = await openUpdate(offer(), { os: 'web', setup })
+      expect(button(app).exists()).toBe(false)
+      expect(app.find('.upgrade__web').exists()).toBe(true)
+    })
+  })
+
   it.each([
     ['https://x.example/a.wgt', 'http://127.0.0.1:8787', true],
     ['http://127.0.0.1:8787/a.wgt', 'http://127.0.0.1:8787', true],

@@ -40,6 +40,8 @@ export type FakeApp = Platform['app'] & {
   show(): void
   /** The app goes to the background. */
   hide(): void
+  /** The merchant presses the phone's back button. */
+  backButton(): void
   setOs(os: OsName): void
   readonly downloads: FakeDownload[]
   readonly installed: string[]
@@ -169,6 +171,7 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
   const hideCbs: (() => void)[] = []
   const networkCbs = new Set<(online: boolean) => void>()
   let online = true
+  const backCbs: (() => void)[] = []
   const tapCbs: ((p: Record<string, unknown>) => void)[] = []
   const keyboardCbs = new Set<(h: number) => void>()
   const permissions = new Map<string, 1 | 0 | -1>()
@@ -210,6 +213,8 @@ export function createFakeDevice(rec: DeviceRecords, opts: FakeOptions) {
     onHide: cb => void hideCbs.push(cb),
     show: () => showCbs.forEach(cb => cb()),
     hide: () => hideCbs.forEach(cb => cb()),
+    onBackButton: cb => void backCbs.push(cb),
+    backButton: () => backCbs.forEach(cb => cb()),
     log: (...args) => void rec.logs.push(args),
     openURL: url => void rec.openedUrls.push(url),
     download(url) {

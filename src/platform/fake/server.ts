@@ -73,6 +73,17 @@ export interface FakeServerScript {
 
 const NO_ANSWER = Symbol('network failure')
 
+/** A held or slow answer that has not come after the request's time-out (ms) fails, as on a phone. */
+function withTimeout<T>(answer: Promise<T>, ms: number, what: string): Promise<T> {
+  if (!(ms > 0))
+    return answer
+  return new Promise<T>((resolve, reject) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the platform rejects with a { errMsg } record, as every implementation does
+    const timer = setTimeout(() => reject({ errMsg: `${what}:fail timeout` }), ms)
+    answer.then(resolve, reject).finally(() => clearTimeout(timer))
+  })
+}
+
 interface Route<R> {
   answer?: Answer<R>
   once: (Answer<R> | typeof NO_ANSWER)[]
@@ -209,7 +220,7 @@ export function createFakeServer(): { http: FakeHttp } & FakeServerScript {
         url: req.url,
       }
       requests.push(sent)
-      return server.serve(sent)
+      return withTimeout(server.serve(sent), req.timeout, 'request')
     },
     upload(req: UploadRequest) {
       const sent: SentUpload = {
@@ -221,7 +232,7 @@ export function createFakeServer(): { http: FakeHttp } & FakeServerScript {
         formData: { ...req.formData },
       }
       uploads.push(sent)
-      return uploadServer.serve(sent)
+      return withTimeout(uploadServer.serve(sent), req.timeout, 'uploadFile')
     },
     sent: path => requests.filter(r => r.path === path),
     lastBody: path => lastOf(path).body,

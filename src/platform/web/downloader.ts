@@ -1,7 +1,8 @@
 // File downloads of a browser: into memory over fetch, with connected and byte events, the
-// final HTTP status, and a list of unfinished tasks that can be dropped at once.
-import type { FileDownload } from '../types'
-import { WEB_TIMEOUT_MS } from './http'
+// final HTTP status, and a list of unfinished tasks that can be dropped at once. Loaded when
+// first used: only the update page downloads.
+import type { DownloadTask, FileDownload } from '../types'
+import { failure, WEB_TIMEOUT_MS } from './http'
 
 const unfinished = new Set<AbortController>()
 // downloaded files by their object address, so their hash can be taken
@@ -76,4 +77,61 @@ export async function sha256(path: string): Promise<string> {
     throw Object.assign(new Error('sha256:fail file not readable'), { errMsg: 'sha256:fail file not readable' })
   const digest = await subtle.digest('SHA-256', await blob.arrayBuffer())
   return Array.from(new Uint8Array(digest), b => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Downloads into memory with progress; the result is an object URL. A stall of 60 s fails it. */
+export function download(url: string): DownloadTask {
+  const ctl = new AbortController()
+  const progress: ((n: number) => void)[] = []
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctl.abort()
+    }, WEB_TIMEOUT_MS)
+  }
+  const report = (n: number) => progress.forEach(cb => cb(Math.max(0, Math.min(100, Math.round(n)))))
+  const done = (async () => {
+    arm()
+    try {
+      const res = await fetch(url, { signal: ctl.signal })
+      if (!res.ok)
+        throw new Error(`HTTP ${res.status}`)
+      const total = Number(res.headers.get('content-length')) || 0
+      const chunks: BlobPart[] = []
+      let got = 0
+      if (res.body) {
+        const reader = res.body.getReader()
+        for (;;) {
+          const { done: end, value } = await reader.read()
+          if (end)
+            break
+          arm()
+          chunks.push(value)
+          got += value.byteLength
+          if (total)
+            report((got / total) * 100)
+        }
+      }
+      else {
+        chunks.push(await res.blob())
+      }
+      report(100)
+      return URL.createObjectURL(new Blob(chunks, { type: res.headers.get('content-type') ?? '' }))
+    }
+    catch (err) {
+      throw failure(err, timedOut, 'downloadFile')
+    }
+    finally {
+      clearTimeout(timer)
+    }
+  })()
+  done.catch(() => {})
+  return {
+    onProgress: cb => void progress.push(cb),
+    done,
+    abort: () => ctl.abort(),
+  }
 }

@@ -2,12 +2,11 @@
 // merchant is told so and the call fails safe. Vant's toast, dialog and preview load on first
 // use, so the entry page carries none of their code, styles or icon font.
 import { version as APP_VERSION } from '../../../package.json'
-import type { OsName, Platform, SocketLike } from '../types'
+import type { DownloadTask, FileDownload, OsName, Platform, SocketLike } from '../types'
 import { platformError } from '../error'
-import { clearDownloads, downloadFile, sha256 } from './downloader'
-import { download, request, upload } from './http'
+import { request, upload } from './http'
 import { getLocation } from './location'
-import { createAudioPlayer, createRecorder, saveImageToAlbum, setClipboard } from './media'
+import { createAudioPlayer, createRecorder } from './media'
 import { compressImage, pickFiles, toPicked, videoDuration } from './pickers'
 import { createWebStorage } from './storage'
 
@@ -32,6 +31,85 @@ const dialogUi = lazy(() => import('./ui-dialog'))
 const previewUi = lazy(() => import('./ui-preview'))
 const locationUi = lazy(() => import('./ui-location'))
 const scanner = lazy(() => import('./scanner'))
+const serviceWorker = lazy(() => import('./service-worker'))
+const clipboard = lazy(() => import('./clipboard'))
+const downloader = lazy(() => import('./downloader'))
+
+/** A file download handed out at once and run once the downloader has loaded. */
+function downloadFile(url: string): FileDownload {
+  const connected: (() => void)[] = []
+  const receiving: ((received: number, total: number) => void)[] = []
+  let task: FileDownload | undefined
+  let dropped = false
+  const finished = downloader().then((m) => {
+    task = m.downloadFile(url)
+    task.onConnected(() => connected.forEach(cb => cb()))
+    task.onReceiving((got, total) => receiving.forEach(cb => cb(got, total)))
+    if (dropped)
+      task.abort()
+    return task.finished
+  }, () => ({ status: 0, path: '' }))
+  return {
+    onConnected: cb => void connected.push(cb),
+    onReceiving: cb => void receiving.push(cb),
+    finished,
+    abort() {
+      dropped = true
+      task?.abort()
+    },
+  }
+}
+
+/** A download into memory, handed out at once and run once the downloader has loaded. */
+function download(url: string): DownloadTask {
+  const progress: ((percent: number) => void)[] = []
+  let task: DownloadTask | undefined
+  let dropped = false
+  const done = downloader().then((m) => {
+    task = m.download(url)
+    task.onProgress(n => progress.forEach(cb => cb(n)))
+    if (dropped)
+      task.abort()
+    return task.done
+  })
+  done.catch(() => {})
+  return {
+    onProgress: cb => void progress.push(cb),
+    done,
+    abort() {
+      dropped = true
+      task?.abort()
+    },
+  }
+}
+const setClipboard = (text: string) => clipboard().then(m => m.setClipboard(text))
+
+// The offline notice comes with the browser's offline event or a request that reached no
+// server, and goes with the next answer or the online event; its code loads when first shown.
+function offlineNotice() {
+  let shown = false
+  const tell = (offline: boolean) => {
+    if (offline === shown)
+      return
+    shown = offline
+    void import('./ui-offline').then(m => m.offlineTip(shown), () => {})
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('offline', () => tell(true))
+    window.addEventListener('online', () => tell(false))
+    if (navigator.onLine === false)
+      tell(true)
+  }
+  return <T>(sent: Promise<T>): Promise<T> => sent.then((answer) => {
+    tell(false)
+    return answer
+  }, (err: { errMsg?: string }) => {
+    // a slow server is not a lost network
+    if (!/timeout/.test(err?.errMsg ?? ''))
+      tell(true)
+    throw err
+  })
+}
 
 // calls chained on the one module promise run in the order they were made
 let toastAsked = false
@@ -142,10 +220,15 @@ export function createWebPlatform(): Platform {
     })
   }
   const toast = (title: string) => onToast(m => m.toast({ title, icon: 'none', duration: 2000 }))
+  const reached = offlineNotice()
+  // only a built app has an offline copy to replace
+  const webUpdate = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? { check: () => serviceWorker().then(m => m.updateWaiting()), apply: () => serviceWorker().then(m => m.takeUpdate()) }
+    : undefined
 
   return {
     storage: createWebStorage(),
-    http: { request, upload },
+    http: { request: req => reached(request(req)), upload: req => reached(upload(req)) },
     ui: {
       toast: o => onToast(m => m.toast(o)),
       showLoading: title => onToast(m => m.showLoading(title)),
@@ -186,7 +269,7 @@ export function createWebPlatform(): Platform {
       },
       previewImage: o => void previewUi().then(m => m.previewImage(o), () => {}),
       scanCode: () => scanner().then(m => m.scanCode()),
-      saveImageToAlbum,
+      saveImageToAlbum: path => clipboard().then(m => m.saveImageToAlbum(path)),
       setClipboard,
       createAudioPlayer,
       createRecorder,
@@ -253,6 +336,8 @@ export function createWebPlatform(): Platform {
       version: () => ({ name: APP_VERSION, code: versionCode(APP_VERSION) }),
       onShow: cb => void showCbs.push(cb),
       onHide: cb => void hideCbs.push(cb),
+      // the browser's back button moves its history, which the runtime follows
+      onBackButton: () => {},
       log: (...args) => console.debug(...args),
       openURL(url) {
         // only web addresses: a javascript: or file: address from a server answer never runs
@@ -263,12 +348,14 @@ export function createWebPlatform(): Platform {
       },
       download,
       downloadFile,
-      clearDownloads,
-      sha256,
+      // runs after every download asked for so far has started: they wait on the same module
+      clearDownloads: () => void downloader().then(m => m.clearDownloads(), () => {}),
+      sha256: path => downloader().then(m => m.sha256(path)),
       // a browser has no package installer
       canInstall: () => false,
       install: () => notSupported('当前环境不支持安装更新'),
       restart: () => location.reload(),
+      webUpdate,
       exit() {
         if (history.length > 1)
           history.back()

@@ -12,15 +12,18 @@ export function getLocation(): Promise<LocationFix> {
     geo.getCurrentPosition(resolve, (err: GeolocationPositionError) => {
       reject(platformError(`getLocation:fail ${err.message || (err.code === 1 ? 'auth deny' : 'unavailable')}`, { code: err.code }))
     }, { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 })
-  }).then(async (pos) => {
-    const { default: gcoord } = await import('gcoord')
-    const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-    return {
-      latitude,
-      longitude,
-      altitude: pos.coords.altitude ?? 0,
-      accuracy: pos.coords.accuracy,
-      speed: pos.coords.speed ?? 0,
-    }
-  })
+  }).then(pos => toGcj02(pos.coords))
+}
+
+/** A WGS-84 fix (what phones and browsers give) as the app's GCJ-02 fix. */
+export async function toGcj02(c: { latitude: number, longitude: number, altitude?: number | null, accuracy?: number | null, speed?: number | null }): Promise<LocationFix> {
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform([c.longitude, c.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return {
+    latitude,
+    longitude,
+    altitude: c.altitude ?? 0,
+    accuracy: c.accuracy ?? undefined,
+    speed: c.speed ?? 0,
+  }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { download } from './http'
+import { download } from './downloader'
 import { createWebPlatform } from './index'
 import { getLocation } from './location'
 import { pickFiles } from './pickers'

@@ -1,0 +1,92 @@
+// Storage of the shell: Preferences (kept by the system, out of reach of the WebView's clean-ups),
+// under the app's own key names with JSON values, as the web platform keeps them. The pages read
+// synchronously, so every value is read once at start-up into memory; writes go to memory at
+// once and to Preferences in the order they were made.
+import type { Platform } from '../types'
+import type { NativePlugins } from './plugins'
+
+/** Preferences key set once what the WebView's localStorage held has been moved over. */
+export const MOVED_KEY = '__moved_from_web_storage'
+
+type StorageApi = Platform['storage']
+
+export interface NativeStorage extends StorageApi {
+  /** The stored text of a key of the platform's own (not JSON), or ''. */
+  text(key: string): string
+  setText(key: string, text: string): void
+  /** Resolves once every write made so far has reached Preferences. */
+  saved(): Promise<void>
+}
+
+function parse(raw: string | null | undefined): unknown {
+  if (raw === null || raw === undefined || raw === '')
+    return ''
+  try {
+    const value: unknown = JSON.parse(raw)
+    return value === null ? '' : value
+  }
+  catch {
+    return ''
+  }
+}
+
+/**
+ * Reads every stored key, after moving over (once, key names and texts unchanged) what the web
+ * storage held before the app ran in the shell; a key already in Preferences is kept.
+ */
+export async function openNativeStorage(prefs: NativePlugins['Preferences'], web: () => Storage | undefined = () => globalThis.localStorage): Promise<NativeStorage> {
+  const mem = new Map<string, string>()
+  const { keys } = await prefs.keys()
+  await Promise.all(keys.map(async (key) => {
+    const { value } = await prefs.get({ key })
+    if (value !== null)
+      mem.set(key, value)
+  }))
+  if (!mem.has(MOVED_KEY)) {
+    let old: Storage | undefined
+    try {
+      old = web()
+    }
+    catch {
+      old = undefined
+    }
+    for (let i = 0; old && i < old.length; i++) {
+      const key = old.key(i)
+      const value = key === null ? null : old.getItem(key)
+      if (key !== null && value !== null && !mem.has(key)) {
+        mem.set(key, value)
+        await prefs.set({ key, value })
+      }
+    }
+    mem.set(MOVED_KEY, '1')
+    await prefs.set({ key: MOVED_KEY, value: '1' })
+  }
+
+  let queue = Promise.resolve()
+  const write = (job: () => Promise<void>) => {
+    queue = queue.then(job).catch((err: unknown) => console.debug('storage: cannot write', err))
+  }
+  return {
+    get: key => parse(mem.get(key)),
+    set(key, value) {
+      if (value === undefined) {
+        mem.delete(key)
+        write(() => prefs.remove({ key }))
+        return
+      }
+      const text = JSON.stringify(value)
+      mem.set(key, text)
+      write(() => prefs.set({ key, value: text }))
+    },
+    remove(key) {
+      mem.delete(key)
+      write(() => prefs.remove({ key }))
+    },
+    text: key => mem.get(key) ?? '',
+    setText(key, text) {
+      mem.set(key, text)
+      write(() => prefs.set({ key, value: text }))
+    },
+    saved: () => queue,
+  }
+}
