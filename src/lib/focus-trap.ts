@@ -6,6 +6,9 @@ function focusables(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(el => !el.closest('[aria-hidden="true"]'))
 }
 
+// open traps, the latest last: only the latest one holds the focus (a popup over a popup)
+const open: object[] = []
+
 /** A focus trap for one box at a time. */
 export interface FocusTrap {
   /** Moves focus into `box` and keeps Tab and Shift+Tab cycling inside it. */
@@ -18,8 +21,11 @@ export function createFocusTrap(): FocusTrap {
   let box: HTMLElement | undefined
   let before: HTMLElement | null = null
 
+  const me = {}
+  const holding = () => open.at(-1) === me
+
   function onKeydown(e: KeyboardEvent) {
-    if (!box || e.key !== 'Tab')
+    if (!box || e.key !== 'Tab' || !holding())
       return
     const items = focusables(box)
     if (!items.length) {
@@ -42,16 +48,21 @@ export function createFocusTrap(): FocusTrap {
 
   // focus that lands outside (a tap on the page behind, a screen reader's jump) comes back in
   function onFocusIn(e: FocusEvent) {
-    if (box && e.target instanceof Node && !box.contains(e.target))
+    if (box && holding() && e.target instanceof Node && !box.contains(e.target))
       (focusables(box)[0] ?? box).focus()
   }
 
   function activate(el: HTMLElement) {
-    if (box === el)
+    if (box === el) {
+      // again once the box can take focus (it may have opened while its page was still hidden)
+      if (!el.contains(document.activeElement))
+        (focusables(el)[0] ?? el).focus()
       return
+    }
     release()
     box = el
     before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    open.push(me)
     if (!el.hasAttribute('tabindex'))
       el.setAttribute('tabindex', '-1')
     document.addEventListener('keydown', onKeydown, true)
@@ -64,11 +75,14 @@ export function createFocusTrap(): FocusTrap {
     if (!box)
       return
     box = undefined
+    // a trap under another one hands nothing back: the focus is the upper one's
+    const wasHolding = holding()
+    open.splice(open.indexOf(me), 1)
     document.removeEventListener('keydown', onKeydown, true)
     document.removeEventListener('focusin', onFocusIn, true)
     const back = before
     before = null
-    if (back?.isConnected)
+    if (wasHolding && back?.isConnected)
       back.focus()
   }
 
