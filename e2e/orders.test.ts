@@ -96,6 +96,9 @@ describeE2E('orders in Chromium on the sandbox', () => {
     await waitForText(page, '您有一个新订单！！！！', 6000)
     const popup = topPage(page, 'pages/pop/index')
     await expect.poll(() => popup.textContent()).toContain('订单编号：')
+    // the alert holds the keyboard and screen-reader focus, though its content is drawn anew
+    // once its page has loaded
+    await expect.poll(() => popup.evaluate(el => el.contains(document.activeElement))).toBe(true)
     await shot(page, 'alert')
     await expect.poll(() => chimes.length, { timeout: 5000 }).toBeGreaterThan(0)
 

@@ -52,6 +52,19 @@ export function createFocusTrap(): FocusTrap {
       (focusables(box)[0] ?? box).focus()
   }
 
+  // the focused control can vanish under it (the box's content is drawn anew once its page has
+  // loaded): the focus falls to the page's body, and is taken back in
+  function onFocusOut(e: FocusEvent) {
+    if (!box || !(e.target instanceof Node) || !box.contains(e.target))
+      return
+    const held = box
+    setTimeout(() => {
+      const at = document.activeElement
+      if (box === held && holding() && held.isConnected && !(at && at.isConnected && held.contains(at)))
+        (focusables(held)[0] ?? held).focus()
+    }, 0)
+  }
+
   function activate(el: HTMLElement) {
     if (box === el) {
       // again once the box can take focus (it may have opened while its page was still hidden)
@@ -67,6 +80,7 @@ export function createFocusTrap(): FocusTrap {
       el.setAttribute('tabindex', '-1')
     document.addEventListener('keydown', onKeydown, true)
     document.addEventListener('focusin', onFocusIn, true)
+    document.addEventListener('focusout', onFocusOut, true)
     if (!el.contains(document.activeElement))
       (focusables(el)[0] ?? el).focus()
   }
@@ -80,6 +94,7 @@ export function createFocusTrap(): FocusTrap {
     open.splice(open.indexOf(me), 1)
     document.removeEventListener('keydown', onKeydown, true)
     document.removeEventListener('focusin', onFocusIn, true)
+    document.removeEventListener('focusout', onFocusOut, true)
     const back = before
     before = null
     if (wasHolding && back?.isConnected)
