@@ -84,11 +84,15 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     expect(phone.errors).toEqual([])
   })
 
+  // every other page a merchant reaches from the tabs without an id
+  const MORE_PAGES = ['pages/order/list', 'pages/order/complaintList', 'pages/services/services', 'pages/time/index', 'pages/order/num',
+    'pages/wallet/withdraw', 'pages/user/user', 'pages/user/authen', 'pages/friends/friends', 'pages/rank/rank',
+    'pages/feedback/feedback', 'pages/about/about', 'pages/news/list', 'pages/rescind/rescind']
   // what a screen reader or a switch user would stumble over: names, roles, contrast, focus
   it.each(['light', 'dark'] as const)('%s: axe finds nothing serious on the main pages', async (scheme) => {
     await page.emulateMedia({ colorScheme: scheme })
     const found: string[] = []
-    for (const route of [...PAGES.map(p => p[0]), 'pages/news/news', 'pages/news/systemNews', 'pages/news/tool', 'pages/session-info/notice-session-info', 'pages/order/comment', 'pages/login/login']) {
+    for (const route of [...PAGES.map(p => p[0]), 'pages/news/news', 'pages/news/systemNews', 'pages/news/tool', 'pages/session-info/notice-session-info', 'pages/order/comment', 'pages/login/login', ...MORE_PAGES]) {
       const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
       await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
       await page.locator(`.page[data-route="${route}"]`).first().waitFor()

@@ -42,6 +42,7 @@ const PAIRS: [string, string, number, string][] = [
   ['q-gold', 'q-gold-soft', 4.5, 'gold tags'],
   ['q-on-gold', 'q-gold-fill', 4.5, 'white on the main buttons'],
   ['q-red', 'q-card', 4.5, 'amounts and required marks'],
+  ['q-orange', 'q-card', 4.5, 'invitation rewards'],
   ['q-green', 'q-card', 4.5, 'success texts'],
   ['q-on-gold', 'q-green-fill', 4.5, 'white on green buttons'],
   ['q-alert-text', 'q-alert-card', 4.5, 'the new-order alert'],
