@@ -71,6 +71,12 @@ export const COMMON_TOOLS: Entry[] = [
   { text: '邀请门店', icon: '/static/icon/my-icon16.png', url: '/pages/friends/friends?type=store' },
 ]
 
+/** The two panels of entries, in their order, with how many entries a row holds. */
+export const PANELS = [
+  { title: '服务工具', columns: 3, entries: SERVICE_TOOLS },
+  { title: '常用工具', columns: 4, entries: COMMON_TOOLS },
+] as const
+
 /** The four counters: field of `shownums`, label, and the order history they open (none for income). */
 export const COUNTERS = [
   { field: 'total_amount', label: '总收入(元)', url: '' },
