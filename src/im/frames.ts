@@ -1,6 +1,6 @@
 // Frame dispatch: what each kind of answer or push writes, and into which kind of page. Every
 // write goes through the page's contract (./pages); scrolling is left to the page.
-import { appendToGroups } from './groups'
+import { appendToGroups, findMessageAt, patchMessage, rawGroups, replaceMessage } from './groups'
 import { pageOf, type ChatPage, type ImPage, type SessionListPage } from './pages'
 import { handleSettingFrame } from './setting-frames'
 import { isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
@@ -19,12 +19,8 @@ export interface FrameContext {
 }
 
 function findMessage(list: TimeGroup[], id: unknown): MessageRecord | undefined {
-  for (const g of list) {
-    const m = g.data.find(x => sameId(x.id, id))
-    if (m)
-      return m
-  }
-  return undefined
+  const at = findMessageAt(list, id)
+  return at ? list[at.g].data[at.i] : undefined
 }
 
 /** The list without the messages `drop` picks; groups left empty go. */
@@ -78,31 +74,31 @@ function rowIntoList(page: ImPage | null, v: unknown) {
     imSession({ sessionInfo: row, lastMessage: row, unreadMessagesNumber: row.unread_msg_count }, list)
 }
 
-function appendMessage(list: TimeGroup[], m: MessageRecord, datetime: string): boolean {
-  if (findMessage(list, m.id))
-    return false
-  appendToGroups(list, m, datetime)
-  return true
+/** The list with the message at its end; null when the list holds it already. */
+function appendMessage(list: TimeGroup[], m: MessageRecord, datetime: string): TimeGroup[] | null {
+  return findMessage(list, m.id) ? null : appendToGroups(list, m, datetime)
 }
 
 /** Shows an own message's sending state in the open chat: on its way, or failed (a tap sends it again). */
 export function showSending(page: ImPage | null, messageId: unknown, sending: 'pending' | 'failed') {
   const chat = pageOf(page, 'chat')
-  const m = chat ? findMessage(chat.state.messageList, messageId) : undefined
-  if (!m)
+  if (!chat)
     return
-  m.sending = sending
-  m.status = sending === 'failed' ? { status: '发送失败', statusClass: 'fail' } : { status: '', statusClass: '' }
+  const status = sending === 'failed' ? { status: '发送失败', statusClass: 'fail' } : { status: '', statusClass: '' }
+  chat.state.messageList = patchMessage(chat.state.messageList, messageId, { sending, status })
 }
 
 function loadChat(ctx: FrameContext, chat: ChatPage, d: Record<string, any>) {
   const st = chat.state
   if (st.id && !sameId(st.id, d.info.id))
     return
-  const groups = timeGroups(d.messages)
+  let groups = rawGroups(timeGroups(d.messages))
   st.loadRecordsData = isObj(d.loadRecordsData) ? d.loadRecordsData as ChatPage['state']['loadRecordsData'] : null
   if (Number(d.page) > 1) {
-    st.messageList = [...groups, ...st.messageList]
+    // a page that overlaps what is shown (messages came in meanwhile) adds only what is new
+    const shown = new Set(st.messageList.flatMap(g => g.data.map(m => str(m.id))))
+    const older = groups.map(g => ({ ...g, data: g.data.filter(m => !shown.has(str(m.id))) })).filter(g => g.data.length > 0)
+    st.messageList = [...older, ...st.messageList]
     chat.keepReadingPosition()
     return
   }
@@ -117,7 +113,7 @@ function loadChat(ctx: FrameContext, chat: ChatPage, d: Record<string, any>) {
   }
   // own messages not yet confirmed stay in view, also after a reload: the page may not hold them yet
   for (const m of ctx.unsentOf(st.info.id))
-    appendMessage(groups, m, '')
+    groups = appendMessage(groups, m, '') ?? groups
   st.messageList = groups
   if (d.userId !== undefined)
     st.userId = Number(d.userId) || 0
@@ -179,7 +175,9 @@ const HANDLERS: Record<string, Handler> = {
     ctx.pageRefresh.message = true
     const chat = chatOf(ctx.page, d.session_id)
     const m = messageRecord(d.message)
-    if (m && chat && appendMessage(chat.state.messageList, m, str(d.datetime))) {
+    const list = m && chat ? appendMessage(chat.state.messageList, m, str(d.datetime)) : null
+    if (m && chat && list) {
+      chat.state.messageList = list
       if (m.sender === 'you')
         chat.state.sessionUserInputStatus = false
       chat.scrollToBottom()
@@ -200,28 +198,22 @@ const HANDLERS: Record<string, Handler> = {
       st.messageList = withoutMessages(st.messageList, x => x === m || sameId(x.id, d.message_id))
       return
     }
-    if (d.id !== undefined)
-      m.id = d.id
-    m.sending = undefined
-    m.status = statusRecord(d.status) ?? (m.status?.statusClass === 'fail' ? { status: '', statusClass: '' } : m.status)
+    const status = statusRecord(d.status) ?? (m.status?.statusClass === 'fail' ? { status: '', statusClass: '' } : m.status)
+    st.messageList = patchMessage(st.messageList, m.id, { id: d.id !== undefined ? d.id as MessageRecord['id'] : m.id, sending: undefined, status })
   },
 
   send_fail(ctx, d, frame) {
     if (frame.msg)
       ctx.toast(frame.msg)
     const chat = pageOf(ctx.page, 'chat')
-    const m = isObj(d) && chat ? findMessage(chat.state.messageList, d.message_id) : undefined
-    if (m) {
-      m.sending = 'failed'
-      m.status = { status: '发送失败', statusClass: 'fail' }
-    }
+    if (isObj(d) && chat)
+      chat.state.messageList = patchMessage(chat.state.messageList, d.message_id, { sending: 'failed', status: { status: '发送失败', statusClass: 'fail' } })
   },
 
   message_status(ctx, d) {
     const chat = isObj(d) && isObj(d.status) ? chatOf(ctx.page, d.session_id) : null
-    const m = chat ? findMessage(chat.state.messageList, d.id) : undefined
-    if (m)
-      m.status = statusRecord(d.status)
+    if (chat)
+      chat.state.messageList = patchMessage(chat.state.messageList, d.id, { status: statusRecord(d.status) })
   },
 
   input_status(ctx, d) {
@@ -276,7 +268,7 @@ const HANDLERS: Record<string, Handler> = {
     if (!chat)
       return
     if (d.action === 'message-delete')
-      chat.state.messageList = withoutMessages(chat.state.messageList, m => sameId(m.id, d.id))
+      chat.state.messageList = replaceMessage(chat.state.messageList, d.id, () => null)
     chat.closeMessageMenu()
   },
 

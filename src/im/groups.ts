@@ -1,5 +1,7 @@
 // Time groups of a chat as messages come in while it is open: a separator stands before the
 // messages of its time, whether they were sent here or came from the other side.
+import { markRaw } from 'vue'
+import { sameId } from './records'
 import type { MessageRecord, TimeGroup } from './types'
 
 /** Messages this close together share a time group, as the service groups them (ms). */
@@ -26,19 +28,58 @@ function sameTime(g: TimeGroup, label: string, nowMs: number): boolean {
 }
 
 /**
- * Puts a message at the end of the list under its time: into the last group when that group is
- * of the same time (the same label, or filled here less than GROUP_GAP_MS ago), else into a new
- * group. `label` is the service's label of the message's time; '' means now, shown as "刚刚".
+ * The list with a message put at its end under its time: into the last group when that group
+ * is of the same time (the same label, or filled here less than GROUP_GAP_MS ago), else into a
+ * new group. `label` is the service's label of the message's time; '' means now, shown as "刚刚".
+ * The records are kept raw (nothing reacts to their insides), so every change is a new list
+ * with new groups where they changed; the groups and records that stay are shared.
  */
-export function appendToGroups(list: TimeGroup[], m: MessageRecord, label: string, nowMs = Date.now()): void {
+export function appendToGroups(list: readonly TimeGroup[], m: MessageRecord, label: string, nowMs = Date.now()): TimeGroup[] {
   const last = list[list.length - 1]
-  if (last && sameTime(last, label, nowMs)) {
-    last.data.push(m)
-    last.at = nowMs
+  if (last && sameTime(last, label, nowMs))
+    return [...list.slice(0, -1), { ...last, data: [...last.data, markRaw(m)], at: nowMs }]
+  return [...list, { datetime: label || '刚刚', data: [markRaw(m)], at: nowMs }]
+}
+
+/** Groups whose records are kept raw: nothing reacts to their insides. */
+export function rawGroups(list: TimeGroup[]): TimeGroup[] {
+  for (const g of list)
+    g.data.forEach(markRaw)
+  return list
+}
+
+/** Where a message is in the list: its group's index and its index there; null when it is not. */
+export function findMessageAt(list: readonly TimeGroup[], id: unknown): { g: number, i: number } | null {
+  for (let g = 0; g < list.length; g++) {
+    const i = list[g].data.findIndex(x => sameId(x.id, id))
+    if (i >= 0)
+      return { g, i }
   }
-  else {
-    list.push({ datetime: label || '刚刚', data: [m], at: nowMs })
-  }
+  return null
+}
+
+/**
+ * The list with the message `id` replaced by what `next` makes of it (null takes it out; a
+ * group left empty goes). The same list when no message has that id, so nothing is redrawn.
+ */
+export function replaceMessage(list: readonly TimeGroup[], id: unknown, next: (m: MessageRecord) => MessageRecord | null): TimeGroup[] {
+  const at = findMessageAt(list, id)
+  if (!at)
+    return list as TimeGroup[]
+  const group = list[at.g]
+  const m = next(group.data[at.i])
+  const data = m ? group.data.map((x, i) => i === at.i ? markRaw(m) : x) : group.data.filter((_x, i) => i !== at.i)
+  const out = list.slice()
+  if (data.length)
+    out[at.g] = { ...group, data }
+  else
+    out.splice(at.g, 1)
+  return out
+}
+
+/** The list with the message `id` given the fields of `patch`. */
+export function patchMessage(list: readonly TimeGroup[], id: unknown, patch: Partial<MessageRecord>): TimeGroup[] {
+  return replaceMessage(list, id, m => ({ ...m, ...patch }))
 }
 
 /** "HH:mm" of a time, as the conversation row shows it. */

@@ -1,6 +1,8 @@
 import type { AudioPlayer, Platform, PlatformError, Recorder } from '@/platform/types'
+import { patchMessage } from './groups'
 import { imgUrl, sToHs } from './helpers'
 import type { ChatPage } from './pages'
+import { sameId } from './records'
 import type { MessageRecord, PlayVideoItem } from './types'
 
 /** What the recorder hands to its stop handler. */
@@ -23,6 +25,17 @@ export interface Media {
   pauseAudio: (reason: string, page: ChatPage | null, from: string) => void
   playVideo: (message: MessageRecord, page: ChatPage, from: string) => void
   playVideoItem: PlayVideoItem
+}
+
+/**
+ * The playback fields of a message change by a new record in the chat's list (the records are
+ * raw); a message outside a page's list is changed in place.
+ */
+function patch(page: ChatPage | null, m: MessageRecord, fields: Partial<MessageRecord>) {
+  if (page)
+    page.state.messageList = patchMessage(page.state.messageList, m.id, fields)
+  else
+    Object.assign(m, fields)
 }
 
 /** One audio at a time, one video at a time; playback state lives in the message records. */
@@ -58,7 +71,7 @@ export function createMedia(platform: () => Platform): Media {
   }
 
   let player: AudioPlayer | null = null
-  let playing: MessageRecord | null = null
+  let playing: { m: MessageRecord, page: ChatPage | null } | null = null
   let ticker: ReturnType<typeof setInterval> | undefined
   let elapsed = 0
 
@@ -73,11 +86,8 @@ export function createMedia(platform: () => Platform): Media {
       catch { /* already gone */ }
     }
     player = null
-    if (playing) {
-      playing.play = false
-      if (playing.type === 'audio')
-        playing.currentTime = '00:00'
-    }
+    if (playing)
+      patch(playing.page, playing.m, playing.m.type === 'audio' ? { play: false, currentTime: '00:00' } : { play: false })
     playing = null
   }
 
@@ -94,7 +104,7 @@ export function createMedia(platform: () => Platform): Media {
 
     playAudio(message, groupIndex, index, page) {
       const m = page?.state.messageList[groupIndex]?.data[index] ?? message
-      if (playing && playing === m) {
+      if (playing && sameId(playing.m.id, m.id)) {
         stopAudio()
         return
       }
@@ -105,8 +115,8 @@ export function createMedia(platform: () => Platform): Media {
         return
       const p = platform().media.createAudioPlayer(src)
       player = p
-      playing = m
-      m.play = true
+      playing = { m, page }
+      patch(page, m, { play: true })
       elapsed = 0
       p.onEnded(() => {
         if (player === p)
@@ -120,7 +130,7 @@ export function createMedia(platform: () => Platform): Media {
       if (m.type === 'audio') {
         ticker = setInterval(() => {
           elapsed++
-          m.currentTime = sToHs(elapsed)
+          patch(page, m, { currentTime: sToHs(elapsed) })
         }, 1000)
       }
     },
@@ -128,23 +138,25 @@ export function createMedia(platform: () => Platform): Media {
     pauseAudio(_reason, page) {
       stopAudio()
       pauseVideo()
-      for (const g of page?.state.messageList ?? []) {
-        for (const m of g.data)
-          if (m.type === 'video' && m.play)
-            m.play = false
-      }
+      stopVideos(page, null)
     },
 
     playVideo(message, page) {
       stopAudio()
-      for (const g of page?.state.messageList ?? []) {
-        for (const m of g.data)
-          if (m.type === 'video' && m.play && m.id !== message.id)
-            m.play = false
-      }
-      message.play = true
+      stopVideos(page, message.id)
+      patch(page, message, { play: true })
       media.playVideoItem = { id: message.id, play: true, duration: message.duration ?? '', currentTime: message.currentTime ?? '' }
     },
+  }
+
+  // every playing video of the page but `keep` stops
+  function stopVideos(page: ChatPage | null, keep: MessageRecord['id'] | null) {
+    for (const g of page?.state.messageList ?? []) {
+      for (const m of g.data) {
+        if (m.type === 'video' && m.play && m.id !== keep)
+          patch(page, m, { play: false })
+      }
+    }
   }
 
   function pauseVideo() {

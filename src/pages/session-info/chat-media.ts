@@ -3,7 +3,8 @@
 import type { useImUpload } from '@/composables/use-im-upload'
 import { ws } from '@/im'
 import type { ChatPage } from '@/im/pages'
-import type { MessageRecord, MessageType, TimeGroup } from '@/im/types'
+import { patchMessage } from '@/im/groups'
+import type { MessageRecord, MessageType } from '@/im/types'
 import type { Platform } from '@/platform'
 import { uploadedMessage } from './session-info'
 
@@ -47,20 +48,28 @@ export function useChatMedia(d: {
       sendVideo()
   }
 
-  /** Plays a voice or audio message; the first play of an incoming voice marks it played. */
-  function play(m: MessageRecord, group: TimeGroup, i: number) {
+  const patch = (m: MessageRecord, fields: Partial<MessageRecord>) => {
+    d.page.state.messageList = patchMessage(d.page.state.messageList, m.id, fields)
+  }
+
+  /** Plays a voice or audio message (at `group`, `index` of the list); the first play of an incoming voice marks it played. */
+  function play(m: MessageRecord, group: number, index: number) {
     if (m.type === 'voice' && m.sender === 'you' && !m.voice_playback) {
-      m.voice_playback = true
+      patch(m, { voice_playback: true })
       d.send('User', 'changeVoiceStatus', { id: m.id })
     }
-    ws.playAudio(m, d.page.state.messageList.indexOf(group), i, d.page)
+    ws.playAudio(m, group, index, d.page)
   }
 
   /** The video player's times, as texts. */
   function videoTime(m: MessageRecord, duration: string, currentTime: string) {
-    m.duration = duration
-    m.currentTime = currentTime
+    patch(m, { duration, currentTime })
   }
 
-  return { runTool, play, videoTime }
+  /** The player left full screen: the video shows its cover again. */
+  function videoLeave(m: MessageRecord) {
+    patch(m, { play: false })
+  }
+
+  return { runTool, play, videoTime, videoLeave }
 }

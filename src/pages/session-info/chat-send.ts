@@ -70,7 +70,7 @@ export function useChatSend(d: ChatSendDeps) {
     }, echo)
 
     input.cleared()
-    appendToGroups(state.messageList, { ...echo, sending: 'pending' }, '')
+    state.messageList = appendToGroups(state.messageList, { ...echo, sending: 'pending' }, '')
 
     const sessionInfo = { id: sessionId, top: state.info.top }
     const lastMessage = { last_time: hourMinute(), last_message: ws.formatMessage(echo) }

@@ -35,6 +35,14 @@ async function type(app: AppHandle, text: string) {
 
 const times = (app: AppHandle) => app.findAll('.session-info__time').map(t => t.text())
 const bodies = (app: AppHandle) => app.findAll('.session-info__body').map(b => b.text())
+/** The bodies under each time separator, in the order drawn. */
+const underTimes = (app: AppHandle) => app.findAll('.session-info__item').reduce<string[][]>((out, row) => {
+  if (row.find('.session-info__time').exists())
+    out.push([])
+  else if (row.find('.session-info__body').exists())
+    out[out.length - 1].push(row.find('.session-info__body').text())
+  return out
+}, [])
 const input = (app: AppHandle) => (app.find('textarea').element as HTMLTextAreaElement).value
 
 imClock()
@@ -108,7 +116,7 @@ describe('time separators', () => {
     sock.receive({ type: 'new_message', data: { session_id: 3, datetime: hourMinute(), message: message({ message: '马上回复' }) } })
     await app.flush()
     expect(times(app)).toEqual(['昨天 10:00', '刚刚'])
-    expect(app.findAll('.session-info__group').map(g => g.findAll('.session-info__body').map(b => b.text()))).toEqual([['昨天的'], ['今天发的', '马上回复']])
+    expect(underTimes(app)).toEqual([['昨天的'], ['今天发的', '马上回复']])
   })
 
   it('a message that comes long after the last one opens a separator of its time', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
+import { chatRows, estimateRow } from '@/im/chat-rows'
 import { emojiByCode } from '@/im/emoji'
 import { commands, connectWs, initData, message, imClock } from '@/test/fixtures/im'
 import type { MessageRecord } from '@/im/types'
@@ -326,15 +327,17 @@ describe('older messages', () => {
   it('puts the view back under the older page each time, even when two pages have the same height', async () => {
     const { app, sock } = await openChat({ groups: [{ datetime: '10:00', data: [message({ id: 50, message: 'new' })] }], records: { session_id: 3, page: 1 } })
     const el = app.find('#wrapper').element as HTMLElement
-    let height = 1000
-    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { get: () => 100_000, configurable: true })
+    // each older page is a time line and one message, in front of what was read
+    const page = older([1])
+    const room = chatRows(page, 0).reduce((sum, r) => sum + estimateRow(r), 0)
     for (const id of [40, 30]) {
       el.scrollTop = 0
       await app.find('#wrapper').trigger('scroll')
-      height += 600
       sock.receive({ type: 'load_session', data: { page: 2, info: info(), messages: older([id]), loadRecordsData: { session_id: 3, page: 2 } } })
       await vi.advanceTimersByTimeAsync(500)
-      expect(el.scrollTop).toBe(600)
+      expect(el.scrollTop).toBe(room)
+      expect(pageState(app).wrapperScrollTop).toBe(room)
       expect(pageState(app).wrapperWithAnimation).toBe(true)
     }
   })

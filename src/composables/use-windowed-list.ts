@@ -1,0 +1,211 @@
+// Windowing for a long scrolled list: only the rows near the view exist as components and DOM;
+// the rows above and below stand as padding of their heights. Heights vary and are measured
+// once a row is drawn (an estimate until then). When heights above the view change, or rows go
+// in front, the row being read stays where it is on screen; a list that follows its end stays
+// at its end.
+import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+
+export interface WindowedRow { key: string }
+
+/** Tops of the rows: `starts[i]` is where row i begins, `starts[n]` the total height, px. */
+export function rowStarts(heights: readonly number[]): Float64Array {
+  const starts = new Float64Array(heights.length + 1)
+  for (let i = 0; i < heights.length; i++)
+    starts[i + 1] = starts[i] + heights[i]
+  return starts
+}
+
+/** The row that `y` falls into (clamped to the rows there are); 0 for an empty list. */
+export function rowAt(starts: Float64Array, y: number): number {
+  const n = starts.length - 1
+  if (n <= 0)
+    return 0
+  let lo = 0
+  let hi = n - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (starts[mid] <= y)
+      lo = mid
+    else
+      hi = mid - 1
+  }
+  return lo
+}
+
+/** The rows to draw for a view from `top` of `height` px with `overscan` px beyond each edge. */
+export function windowOf(starts: Float64Array, top: number, height: number, overscan: number): { from: number, to: number } {
+  const n = starts.length - 1
+  if (n <= 0)
+    return { from: 0, to: 0 }
+  return { from: rowAt(starts, top - overscan), to: Math.min(n, rowAt(starts, top + height + overscan) + 1) }
+}
+
+export interface WindowOptions<T extends WindowedRow> {
+  rows: () => readonly T[]
+  /** a row's height before it was drawn, px */
+  estimate: (row: T) => number
+  /** the scrolling element */
+  scroller: Ref<HTMLElement | null>
+  /** the element holding the rows, each with its key in `data-wkey` */
+  list: () => HTMLElement | null
+  /** drawn beyond each edge of the view, px */
+  overscan?: number
+  /** height of the view while the scroller has none (not laid out yet), px */
+  fallbackHeight?: number
+}
+
+const WKEY = 'data-wkey'
+
+export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
+  const overscan = o.overscan ?? 600
+  const heights = new Map<string, number>()
+  /** bumped when a measured height changed */
+  const measured = shallowRef(0)
+  const top = shallowRef(0)
+  const viewHeight = shallowRef(0)
+  /** the view follows the end of the list (new rows at the end keep it there) */
+  const follow = shallowRef(true)
+  // what is being read: a row and how far into it the view's top is, px
+  let anchor: { key: string, delta: number } | null = null
+
+  const layout = computed(() => {
+    void measured.value
+    const rows = o.rows()
+    const sizes = rows.map(r => heights.get(r.key) ?? o.estimate(r))
+    const index = new Map<string, number>()
+    rows.forEach((r, i) => index.set(r.key, i))
+    return { rows, starts: rowStarts(sizes), index }
+  })
+
+  const height = () => viewHeight.value || o.fallbackHeight || 844
+  const total = () => layout.value.starts[layout.value.rows.length]
+
+  // one number, so that a scroll within the same rows draws nothing anew
+  const span = computed(() => {
+    const { starts } = layout.value
+    const h = height()
+    const y = follow.value ? Math.max(0, total() - h) : top.value
+    const w = windowOf(starts, y, h, overscan)
+    return w.from * 1e6 + w.to
+  })
+
+  /** The rows to draw and the room that stands for the others above and below, px. */
+  const view = computed(() => {
+    const { rows, starts } = layout.value
+    const from = Math.floor(span.value / 1e6)
+    const to = span.value % 1e6
+    return { rows: rows.slice(from, to), before: starts[from], after: starts[rows.length] - starts[to] }
+  })
+
+  // where the rows begin inside the scroller (a tip bar's room, an empty line), px
+  const base = () => {
+    const list = o.list()
+    const el = o.scroller.value
+    if (!list || !el)
+      return 0
+    return list.offsetParent === el ? list.offsetTop : list.offsetTop - el.offsetTop
+  }
+
+  function remember(scrollTop: number) {
+    const { rows, starts } = layout.value
+    const y = scrollTop - base()
+    const i = rowAt(starts, y)
+    anchor = rows[i] ? { key: rows[i].key, delta: y - starts[i] } : null
+  }
+
+  /** Reads the scroller after a scroll: which rows the view needs, and what is being read. */
+  function onScroll() {
+    const el = o.scroller.value
+    if (!el)
+      return
+    viewHeight.value = el.clientHeight
+    top.value = Math.max(0, el.scrollTop - base())
+    remember(el.scrollTop)
+  }
+
+  /** After the rows or their heights changed: the end stays the end, or the row read stays put. */
+  function settle() {
+    const el = o.scroller.value
+    if (!el)
+      return
+    if (follow.value) {
+      if (el.scrollHeight > el.clientHeight)
+        el.scrollTop = el.scrollHeight
+      return
+    }
+    const at = anchor ? layout.value.index.get(anchor.key) : undefined
+    if (at === undefined || !anchor)
+      return
+    const want = layout.value.starts[at] + anchor.delta + base()
+    if (Math.abs(el.scrollTop - want) >= 1)
+      el.scrollTop = want
+    top.value = Math.max(0, want - base())
+  }
+
+  /** A scroll the page made itself (px): the view and the row read follow it. */
+  function scrolledTo(scrollTop: number) {
+    top.value = Math.max(0, scrollTop - base())
+    remember(scrollTop)
+  }
+
+  /** The scroll position that shows the row `key` at the top of the view, px; null when there is no such row. */
+  function topOf(key: string): number | null {
+    const at = layout.value.index.get(key)
+    return at === undefined ? null : layout.value.starts[at] + base()
+  }
+
+  const observed = new Set<Element>()
+  const resize = typeof ResizeObserver === 'undefined'
+    ? null
+    : new ResizeObserver((entries) => {
+        let changed = false
+        for (const e of entries) {
+          if (e.target === o.scroller.value) {
+            viewHeight.value = (e.target as HTMLElement).clientHeight
+            continue
+          }
+          const key = e.target.getAttribute(WKEY)
+          const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
+          // a row taken out of the page measures 0: it keeps what it had
+          if (key === null || !h || Math.abs((heights.get(key) ?? -1) - h) < 0.5)
+            continue
+          heights.set(key, h)
+          changed = true
+        }
+        if (changed)
+          measured.value++
+      })
+
+  // each row drawn is watched for its height; rows gone from the page are let go
+  function observeRows() {
+    const list = o.list()
+    if (!resize || !list)
+      return
+    for (const el of observed) {
+      if (!el.isConnected) {
+        resize.unobserve(el)
+        observed.delete(el)
+      }
+    }
+    for (const el of Array.from(list.children)) {
+      if (el.hasAttribute(WKEY) && !observed.has(el)) {
+        resize.observe(el)
+        observed.add(el)
+      }
+    }
+  }
+
+  watch(view, () => observeRows(), { flush: 'post' })
+  watch(layout, () => settle(), { flush: 'post' })
+  watch(o.scroller, (el, old) => {
+    if (old)
+      resize?.unobserve(old)
+    if (el) {
+      resize?.observe(el)
+      viewHeight.value = el.clientHeight
+    }
+  }, { immediate: true, flush: 'post' })
+  onScopeDispose(() => resize?.disconnect())
+
+  return { view, follow, onScroll, settle, scrolledTo, topOf, observeRows }
+}
