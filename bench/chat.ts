@@ -1,7 +1,9 @@
 // How the chat page copes with a long conversation, against a plain DOM list of the same
 // messages: a conversation of 2 000 messages on the sandbox's IM service, opened in Chromium as
 // a phone, then scrolled to the top again and again until every older page is in. Prints the
-// time to the first messages, the frame times while scrolling and the JS heap at the end.
+// time to the first screen of messages, the frame times while scrolling and the JS heap at the
+// end, and each as a ratio to the plain list. The chat draws only the rows near its view: how
+// many messages it holds it says in the message area's `data-messages`.
 //   npx tsx bench/chat.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -18,6 +20,7 @@ import { alternate, launch, median } from './common.mjs'
 
 const TOTAL = 2000
 const RUNS = Math.max(1, Number(process.argv[2]) || 3)
+const FIRST_SCREEN = 10
 
 // The yardstick: the same pages of the same service, as plain DOM prepended on reaching the top.
 const PLAIN = (imUrl: string, token: string, auth: string, sessionId: number) => `<!doctype html><html><head><meta charset="utf-8">
@@ -66,12 +69,14 @@ interface Figures { first: number, frames: number[], heapMb: number, count: numb
 
 async function measure(page: Page, url: string, want: number): Promise<Figures> {
   await page.goto(url)
-  await page.waitForFunction(`document.querySelectorAll('.session-info__body').length >= 20`, undefined, { polling: 'raf', timeout: 30_000 })
+  // a phone's screen holds about ten messages
+  await page.waitForFunction(`document.querySelectorAll('.session-info__body').length >= ${FIRST_SCREEN}`, undefined, { polling: 'raf', timeout: 30_000 })
   const first = await page.evaluate<number>('performance.now()')
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
   const out = await page.evaluate<{ frames: number[], count: number, stuck?: boolean }>(`(async (want) => {
     const el = document.getElementById('wrapper')
-    const count = () => document.querySelectorAll('.session-info__body').length
+    const held = document.querySelector('[data-messages]')
+    const count = () => held ? Number(held.getAttribute('data-messages')) : document.querySelectorAll('.session-info__body').length
     const frames = []
     let last = performance.now(), going = true
     const tick = (t) => { frames.push(t - last); last = t; if (going) requestAnimationFrame(tick) }
@@ -160,17 +165,21 @@ try {
     plainServer.close()
     await sandbox.close()
   }
-  const row = (label: string, a: string, p: string) => console.log(`  ${label.padEnd(36)} ${a.padStart(10)} ${p.padStart(10)}`)
+  const row = (label: string, a: string, p: string, ratio = '') => console.log(`  ${label.padEnd(36)} ${a.padStart(10)} ${p.padStart(10)} ${ratio.padStart(8)}`)
+  const x = (a: number, p: number) => p > 0 ? `${(a / p).toFixed(2)}×` : '–'
   const ms = (v: number) => `${v.toFixed(1)} ms`
   const all = (fs: Figures[]) => fs.flatMap(f => f.frames)
   console.log(`\nchat page vs a plain DOM list, ${TOTAL} messages, median of ${RUNS} run(s), Chromium as a 390×844 phone`)
-  row('', 'chat', 'plain')
-  row('first messages drawn (from opening)', ms(median(app.map(f => f.first))), ms(median(plain.map(f => f.first))))
-  row('frame time while paging up, median', ms(median(all(app))), ms(median(all(plain))))
-  row('frame time while paging up, p95', ms(pct(all(app), 0.95)), ms(pct(all(plain), 0.95)))
-  row('frame time while paging up, worst', ms(Math.max(...all(app))), ms(Math.max(...all(plain))))
-  row('JS heap after all pages, MB', median(app.map(f => f.heapMb)).toFixed(1), median(plain.map(f => f.heapMb)).toFixed(1))
-  row('messages shown at the end', String(app[0]?.count ?? 0), String(plain[0]?.count ?? 0))
+  row('', 'chat', 'plain', 'ratio')
+  const first = [median(app.map(f => f.first)), median(plain.map(f => f.first))]
+  row(`first ${FIRST_SCREEN} messages drawn (from opening)`, ms(first[0]), ms(first[1]), x(first[0], first[1]))
+  for (const [label, pick] of [['median', (fs: number[]) => median(fs)], ['p95', (fs: number[]) => pct(fs, 0.95)], ['worst', (fs: number[]) => Math.max(...fs)]] as const) {
+    const f = [pick(all(app)), pick(all(plain))]
+    row(`frame time while paging up, ${label}`, ms(f[0]), ms(f[1]), x(f[0], f[1]))
+  }
+  const heap = [median(app.map(f => f.heapMb)), median(plain.map(f => f.heapMb))]
+  row('JS heap after all pages, MB', heap[0].toFixed(1), heap[1].toFixed(1), x(heap[0], heap[1]))
+  row('messages held at the end', String(app[0]?.count ?? 0), String(plain[0]?.count ?? 0))
 }
 finally {
   rmSync(work, { recursive: true, force: true })
