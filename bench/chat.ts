@@ -65,13 +65,24 @@ w.addEventListener('scroll', () => {
 }, { passive: true })
 </script></body></html>`
 
-interface Figures { first: number, frames: number[], heapMb: number, count: number }
+interface Figures { first: number, frames: number[], heapMb: number, firstHeapMb: number, count: number }
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  await cdp.detach()
+  return (metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+}
 
 async function measure(page: Page, url: string, want: number): Promise<Figures> {
   await page.goto(url)
   // a phone's screen holds about ten messages
   await page.waitForFunction(`document.querySelectorAll('.session-info__body').length >= ${FIRST_SCREEN}`, undefined, { polling: 'raf', timeout: 30_000 })
   const first = await page.evaluate<number>('performance.now()')
+  // the page with its first messages, before any older page: what the messages add is the rest
+  const firstHeapMb = await heapMb(page)
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
   const out = await page.evaluate<{ frames: number[], count: number, stuck?: boolean }>(`(async (want) => {
     const el = document.getElementById('wrapper')
@@ -100,12 +111,7 @@ async function measure(page: Page, url: string, want: number): Promise<Figures> 
   })(${want})`)
   if (out.stuck)
     throw new Error(`stuck at ${out.count} messages on ${url}`)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const heap = metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
-  return { first, frames: out.frames, heapMb: heap / 1024 / 1024, count: out.count }
+  return { first, frames: out.frames, heapMb: await heapMb(page), firstHeapMb, count: out.count }
 }
 
 const pct = (xs: number[], p: number) => {
@@ -179,6 +185,8 @@ try {
   }
   const heap = [median(app.map(f => f.heapMb)), median(plain.map(f => f.heapMb))]
   row('JS heap after all pages, MB', heap[0].toFixed(1), heap[1].toFixed(1), x(heap[0], heap[1]))
+  const added = [median(app.map(f => f.heapMb - f.firstHeapMb)), median(plain.map(f => f.heapMb - f.firstHeapMb))]
+  row('  of it added by the older pages, MB', added[0].toFixed(2), added[1].toFixed(2), x(added[0], added[1]))
   row('messages held at the end', String(app[0]?.count ?? 0), String(plain[0]?.count ?? 0))
 }
 finally {
