@@ -5,7 +5,8 @@
 // at its end.
 import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 
-export interface WindowedRow { key: string }
+/** A row's key: stable for as long as the row shows the same thing. */
+export type RowKey = string | number
 
 /** Tops of the rows: `starts[i]` is where row i begins, `starts[n]` the total height, px. */
 export function rowStarts(heights: readonly number[]): Float64Array {
@@ -40,13 +41,14 @@ export function windowOf(starts: Float64Array, top: number, height: number, over
   return { from: rowAt(starts, top - overscan), to: Math.min(n, rowAt(starts, top + height + overscan) + 1) }
 }
 
-export interface WindowOptions<T extends WindowedRow> {
+export interface WindowOptions<T> {
   rows: () => readonly T[]
+  keyOf: (row: T) => RowKey
   /** a row's height before it was drawn, px */
   estimate: (row: T) => number
   /** the scrolling element */
   scroller: Ref<HTMLElement | null>
-  /** the element holding the rows, each with its key in `data-wkey` */
+  /** the element holding the drawn rows as its children, in their order */
   list: () => HTMLElement | null
   /** drawn beyond each edge of the view, px */
   overscan?: number
@@ -54,11 +56,9 @@ export interface WindowOptions<T extends WindowedRow> {
   fallbackHeight?: number
 }
 
-const WKEY = 'data-wkey'
-
-export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
+export function useWindowedList<T>(o: WindowOptions<T>) {
   const overscan = o.overscan ?? 600
-  const heights = new Map<string, number>()
+  const heights = new Map<RowKey, number>()
   /** bumped when a measured height changed */
   const measured = shallowRef(0)
   const top = shallowRef(0)
@@ -66,16 +66,15 @@ export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
   /** the view follows the end of the list (new rows at the end keep it there) */
   const follow = shallowRef(true)
   // what is being read: a row and how far into it the view's top is, px
-  let anchor: { key: string, delta: number } | null = null
+  let anchor: { key: RowKey, delta: number } | null = null
 
   const layout = computed(() => {
     void measured.value
     const rows = o.rows()
-    const sizes = rows.map(r => heights.get(r.key) ?? o.estimate(r))
-    const index = new Map<string, number>()
-    rows.forEach((r, i) => index.set(r.key, i))
-    return { rows, starts: rowStarts(sizes), index }
+    return { rows, starts: rowStarts(rows.map(r => heights.get(o.keyOf(r)) ?? o.estimate(r))) }
   })
+  // looked up only when the view is put back (a scan, so a long list holds no index of keys)
+  const indexOf = (key: RowKey) => layout.value.rows.findIndex(r => o.keyOf(r) === key)
 
   const height = () => viewHeight.value || o.fallbackHeight || 844
   const total = () => layout.value.starts[layout.value.rows.length]
@@ -110,7 +109,7 @@ export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
     const { rows, starts } = layout.value
     const y = scrollTop - base()
     const i = rowAt(starts, y)
-    anchor = rows[i] ? { key: rows[i].key, delta: y - starts[i] } : null
+    anchor = rows[i] === undefined ? null : { key: o.keyOf(rows[i]), delta: y - starts[i] }
   }
 
   /** Reads the scroller after a scroll: which rows the view needs, and what is being read. */
@@ -133,8 +132,8 @@ export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
         el.scrollTop = el.scrollHeight
       return
     }
-    const at = anchor ? layout.value.index.get(anchor.key) : undefined
-    if (at === undefined || !anchor)
+    const at = anchor ? indexOf(anchor.key) : -1
+    if (at < 0 || !anchor)
       return
     const want = layout.value.starts[at] + anchor.delta + base()
     if (Math.abs(el.scrollTop - want) >= 1)
@@ -149,12 +148,13 @@ export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
   }
 
   /** The scroll position that shows the row `key` at the top of the view, px; null when there is no such row. */
-  function topOf(key: string): number | null {
-    const at = layout.value.index.get(key)
-    return at === undefined ? null : layout.value.starts[at] + base()
+  function topOf(key: RowKey): number | null {
+    const at = indexOf(key)
+    return at < 0 ? null : layout.value.starts[at] + base()
   }
 
-  const observed = new Set<Element>()
+  // the drawn rows' elements and their keys; an element keeps its key (the list is keyed)
+  const observed = new Map<Element, RowKey>()
   const resize = typeof ResizeObserver === 'undefined'
     ? null
     : new ResizeObserver((entries) => {
@@ -164,10 +164,10 @@ export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
             viewHeight.value = (e.target as HTMLElement).clientHeight
             continue
           }
-          const key = e.target.getAttribute(WKEY)
+          const key = observed.get(e.target)
           const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
           // a row taken out of the page measures 0: it keeps what it had
-          if (key === null || !h || Math.abs((heights.get(key) ?? -1) - h) < 0.5)
+          if (key === undefined || !h || Math.abs((heights.get(key) ?? -1) - h) < 0.5)
             continue
           heights.set(key, h)
           changed = true
@@ -181,18 +181,19 @@ export function useWindowedList<T extends WindowedRow>(o: WindowOptions<T>) {
     const list = o.list()
     if (!resize || !list)
       return
-    for (const el of observed) {
+    for (const el of observed.keys()) {
       if (!el.isConnected) {
         resize.unobserve(el)
         observed.delete(el)
       }
     }
-    for (const el of Array.from(list.children)) {
-      if (el.hasAttribute(WKEY) && !observed.has(el)) {
+    const rows = view.value.rows
+    Array.from(list.children).forEach((el, i) => {
+      if (i < rows.length && !observed.has(el)) {
         resize.observe(el)
-        observed.add(el)
+        observed.set(el, o.keyOf(rows[i]))
       }
-    }
+    })
   }
 
   watch(view, () => observeRows(), { flush: 'post' })

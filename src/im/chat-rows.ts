@@ -1,31 +1,37 @@
 // The chat's time groups as one flat list of rows, the unit the windowed message area draws:
-// a time line per group, then its messages. System lines meant for someone else are no rows.
+// a time line per group, then its messages, each row the message record itself (a long chat
+// holds no second object per message). System lines meant for someone else are no rows.
 import { str } from './records'
 import type { MessageRecord, TimeGroup } from './types'
 
-export type ChatRow
-  = | { key: string, kind: 'time', text: string }
-    | { key: string, kind: 'system', text: string }
-  /** a message of the other side or our own, at `g` (group index) and `i` (index in the group) */
-    | { key: string, kind: 'message', m: MessageRecord, g: number, i: number }
+/** The line above the messages of a time group. */
+export interface TimeRow { key: string, time: string }
 
-/** The key of a message's row; stable while the message keeps its id. */
-export const messageKey = (id: MessageRecord['id']) => `m${String(id)}`
+export type ChatRow = TimeRow | MessageRecord
+
+export const isTimeRow = (row: ChatRow): row is TimeRow => typeof (row as TimeRow).time === 'string' && (row as MessageRecord).type === undefined
+
+/** A row's key, stable while its message keeps its id: the id itself for a message. */
+export const rowKey = (row: ChatRow): string | number => isTimeRow(row) ? row.key : row.id
+
+/** The text of a system line. */
+export const systemText = (m: MessageRecord): string => str((m.message as { message?: unknown } | null)?.message)
 
 export function chatRows(list: readonly TimeGroup[], userId: number): ChatRow[] {
   const rows: ChatRow[] = []
-  list.forEach((group, g) => {
-    rows.push({ key: `t${group.datetime}|${String(group.data[0]?.id)}`, kind: 'time', text: group.datetime })
-    group.data.forEach((m, i) => {
+  for (const group of list) {
+    // a time key never equals a message id: those are numbers or texts of digits
+    rows.push({ key: `t:${group.datetime}|${String(group.data[0]?.id)}`, time: group.datetime })
+    for (const m of group.data) {
       if (m.type !== 'system') {
-        rows.push({ key: messageKey(m.id), kind: 'message', m, g, i })
-        return
+        rows.push(m)
+        continue
       }
-      const body = m.message as { display_user?: unknown, message?: unknown }
-      if (body.display_user === 'all' || String(body.display_user) === String(userId))
-        rows.push({ key: messageKey(m.id), kind: 'system', text: str(body.message) })
-    })
-  })
+      const to = (m.message as { display_user?: unknown }).display_user
+      if (to === 'all' || String(to) === String(userId))
+        rows.push(m)
+    }
+  }
   return rows
 }
 
@@ -38,24 +44,23 @@ const LINE_PX = 22.5
  * once the row is measured. Includes the row's own spacing (10 px between messages).
  */
 export function estimateRow(row: ChatRow): number {
-  if (row.kind === 'time' || row.kind === 'system')
+  if (isTimeRow(row) || row.type === 'system')
     return 37
-  const m = row.m
-  const name = m.pushUser?.nickname ? 18 : 0
-  const status = m.status?.status ? 16 : 0
+  const name = row.pushUser?.nickname ? 18 : 0
+  const status = row.status?.status ? 16 : 0
   let body = 41
-  if (m.type === 'default' && typeof m.message === 'string') {
+  if (row.type === 'default' && typeof row.message === 'string') {
     // emoji tags are long markup for one picture
-    const text = m.message.replace(/<img[^>]*>/g, '囗')
+    const text = row.message.replace(/<img[^>]*>/g, '囗')
     body = 18 + LINE_PX * Math.max(1, Math.ceil(text.length / CHARS_PER_LINE))
   }
-  else if (m.type === 'image') {
+  else if (row.type === 'image') {
     body = 187
   }
-  else if (m.type === 'video') {
+  else if (row.type === 'video') {
     body = 104
   }
-  else if (m.type === 'link' || m.type === 'file') {
+  else if (row.type === 'link' || row.type === 'file') {
     body = 62
   }
   return Math.max(38, name + body + status) + 10

@@ -80,7 +80,37 @@ export function sessionRows(v: unknown): SessionRow[] {
   return (Array.isArray(v) ? v : []).map(sessionRow).filter((r): r is SessionRow => !!r)
 }
 
-const statusOf = (v: Record<string, any>) => ({ status: str(v.status), statusClass: str(v.statusClass) })
+/**
+ * One shared, frozen copy of each small record that many messages carry alike (the sender, the
+ * read state): a long chat holds it once, not once per message. Messages are never changed in
+ * place, so sharing is safe. The table is emptied when it grows past what one chat needs.
+ */
+function sharedCopy<T extends object>(table: Map<string, T>, key: string, make: () => T): T {
+  let v = table.get(key)
+  if (!v) {
+    if (table.size >= SHARED_MAX)
+      table.clear()
+    v = Object.freeze(make())
+    table.set(key, v)
+  }
+  return v
+}
+const SHARED_MAX = 1000
+const senders = new Map<string, NonNullable<MessageRecord['pushUser']>>()
+const statuses = new Map<string, NonNullable<MessageRecord['status']>>()
+
+const statusOf = (v: Record<string, any>) => {
+  const status = str(v.status)
+  const statusClass = str(v.statusClass)
+  return sharedCopy(statuses, `${status}\u0000${statusClass}`, () => ({ status, statusClass }))
+}
+
+function senderOf(v: Record<string, any>): NonNullable<MessageRecord['pushUser']> {
+  const id = Number(v.id) || 0
+  const avatar = str(v.avatar)
+  const nickname = v.nickname === undefined ? undefined : str(v.nickname)
+  return sharedCopy(senders, `${id}\u0000${avatar}\u0000${nickname === undefined ? '\u0001' : nickname}`, () => ({ id, avatar, nickname }))
+}
 
 /** A message status of the service, or undefined when it sent none. */
 export function statusRecord(v: unknown): MessageRecord['status'] {
@@ -96,7 +126,7 @@ export function messageRecord(v: unknown): MessageRecord | null {
   // a system line of the wrong shape cannot say whom it is for: it is left out
   if (v.type === 'system' && !isObj(v.message))
     return null
-  const push = isObj(v.pushUser) ? { id: Number(v.pushUser.id) || 0, avatar: str(v.pushUser.avatar), nickname: v.pushUser.nickname === undefined ? undefined : str(v.pushUser.nickname) } : undefined
+  const push = isObj(v.pushUser) ? senderOf(v.pushUser) : undefined
   const status = statusRecord(v.status)
   const m: MessageRecord = {
     id: v.id,

@@ -3,7 +3,7 @@
 import type { useImUpload } from '@/composables/use-im-upload'
 import { ws } from '@/im'
 import type { ChatPage } from '@/im/pages'
-import { patchMessage } from '@/im/groups'
+import { findMessageAt, patchMessage } from '@/im/groups'
 import type { MessageRecord, MessageType } from '@/im/types'
 import type { Platform } from '@/platform'
 import { uploadedMessage } from './session-info'
@@ -52,13 +52,14 @@ export function useChatMedia(d: {
     d.page.state.messageList = patchMessage(d.page.state.messageList, m.id, fields)
   }
 
-  /** Plays a voice or audio message (at `group`, `index` of the list); the first play of an incoming voice marks it played. */
-  function play(m: MessageRecord, group: number, index: number) {
+  /** Plays a voice or audio message; the first play of an incoming voice marks it played. */
+  function play(m: MessageRecord) {
     if (m.type === 'voice' && m.sender === 'you' && !m.voice_playback) {
       patch(m, { voice_playback: true })
       d.send('User', 'changeVoiceStatus', { id: m.id })
     }
-    ws.playAudio(m, group, index, d.page)
+    const at = findMessageAt(d.page.state.messageList, m.id)
+    ws.playAudio(m, at?.g ?? -1, at?.i ?? -1, d.page)
   }
 
   /** The video player's times, as texts. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ws } from '@/im'
-import { chatRows, estimateRow } from '@/im/chat-rows'
+import { chatRows, estimateRow, rowKey } from '@/im/chat-rows'
 import type { MessageRecord, TimeGroup } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { commands, connectWs, imClock, message } from '@/test/fixtures/im'
@@ -57,7 +57,7 @@ async function scrollTo(o: Opened, top: number) {
 /** Where a row begins in the list, by the estimates the test DOM keeps, px. */
 function topOf(list: TimeGroup[], id: number): number {
   const rows = chatRows(list, 7)
-  const at = rows.findIndex(r => r.kind === 'message' && r.m.id === id)
+  const at = rows.findIndex(r => rowKey(r) === id)
   return rows.slice(0, at).reduce((sum, r) => sum + estimateRow(r), 0)
 }
 
@@ -111,7 +111,7 @@ describe('a long chat', () => {
     await o.app.flush()
     expect(o.app.find(`#message-${mid}`).exists()).toBe(false)
     const rows = chatRows(pageState(o.app).messageList as TimeGroup[], 7)
-    const at = rows.findIndex(r => r.key === `m${mid}`)
+    const at = rows.findIndex(r => rowKey(r) === mid)
     await scrollTo(o, rows.slice(0, at).reduce((sum, r) => sum + estimateRow(r), 0))
     expect(o.app.find(`#message-${mid}`).exists()).toBe(true)
     await o.app.find('[aria-label="重新发送"]').trigger('click')
@@ -136,7 +136,7 @@ describe('older pages in a windowed chat', () => {
     const ids = list.flatMap(g => g.data.map(m => m.id))
     expect(new Set(ids).size).toBe(ids.length)
     // the time line above message 1000 was at the top of the view, and still is
-    expect(o.el.scrollTop).toBe(topOf(list, 1000) - estimateRow({ key: '', kind: 'time', text: '' }))
+    expect(o.el.scrollTop).toBe(topOf(list, 1000) - estimateRow({ key: '', time: '' }))
     expect(bodies(o.app)).toContain('第1000条')
     expect(bodies(o.app)).toContain('第999条')
     await o.app.find('#wrapper').trigger('scroll')
