@@ -130,8 +130,9 @@ export function messageRecord(v: unknown): MessageRecord | null {
   const status = statusRecord(v.status)
   const m: MessageRecord = {
     id: v.id,
-    type: v.type,
-    sender: v.sender,
+    // our own texts of the kind and the side, not one copy of each per message
+    type: MESSAGE_TYPES[MESSAGE_TYPES.indexOf(v.type)] as MessageRecord['type'],
+    sender: v.sender === 'me' ? 'me' : 'you',
     message: v.type === 'system' ? { display_user: str(v.message.display_user), message: str(v.message.message) } : v.message,
     read_number: Number(v.read_number) || 0,
   }
