@@ -184,6 +184,48 @@ describeE2E('chat in Chromium on the sandbox', () => {
     await expect.poll(() => row.locator('.news__last').innerText({ timeout: 2000 }), { timeout: 10_000 }).toBe(lastReply)
   })
 
+  it('a long conversation draws only what is near the view; an older page goes in front of what is read', async () => {
+    const db = sandbox.app.db
+    const { id: sessionId, other } = db.prepare(`SELECT s.id, u.id AS other FROM im_session s JOIN im_member m ON m.session_id = s.id
+      JOIN im_user u ON u.id = m.im_user_id WHERE s.type = 'single' AND u.nickname = '顾客小美' LIMIT 1`).get() as { id: number, other: number }
+    const { me } = db.prepare('SELECT im_user_id AS me FROM im_member WHERE session_id = ? AND im_user_id != ?').get(sessionId, other) as { me: number }
+    const add = db.prepare('INSERT INTO im_message (session_id, sender_id, type, body, client_id, createtime) VALUES (?, ?, ?, ?, NULL, ?)')
+    const t0 = Math.floor(Date.now() / 1000) - 3600
+    db.transaction(() => {
+      for (let i = 0; i < 150; i++)
+        add.run(sessionId, i % 2 ? me : other, 'default', JSON.stringify(`长聊第${i + 1}条：${'到店时间确认'.repeat(1 + (i % 4))}`), t0 + i * 10)
+    })()
+    await page.goto(`${sandbox.url}/index.html?long=1#/${CHAT}?id=${sessionId}`)
+    const chat = topPage(page, CHAT)
+    await chat.getByText('长聊第150条', { exact: false }).waitFor({ timeout: 15_000 })
+    const wrapper = chat.locator('#wrapper')
+    const held = async () => Number(await wrapper.getAttribute('data-messages'))
+    const first = await held()
+    const scroll = (top: number) => wrapper.evaluate((el, to) => {
+      el.scrollTop = to
+      return new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done)))
+    }, top)
+    for (let n = 0; n < 3; n++) {
+      // just short of the top: the message at the top of the view is the one read
+      await scroll(20)
+      const read = await wrapper.evaluate((el) => {
+        const top = el.getBoundingClientRect().top
+        const body = [...el.querySelectorAll('.session-info__body')].find(b => b.getBoundingClientRect().top >= top)!
+        return { id: body.id, y: body.getBoundingClientRect().top }
+      })
+      const had = await held()
+      // the top itself asks for the older page, which goes above it
+      await scroll(0)
+      await expect.poll(held).toBeGreaterThan(had)
+      await page.waitForTimeout(300)
+      const y = (await chat.locator(`[id="${read.id}"]`).boundingBox())!.y
+      expect(Math.abs(y - (read.y + 20))).toBeLessThan(3)
+    }
+    expect(await held()).toBeGreaterThan(first + 40)
+    expect(await chat.locator('.session-info__body').count()).toBeLessThan(await held() / 2)
+    await shot(page, 'chat-8-long-paged')
+  })
+
   it('showed no page errors', () => {
     // the browser logs each refused reconnect of the socket; that is the test's own doing
     expect(phone.errors.filter(e => !/WebSocket connection to .* failed/.test(e))).toEqual([])
