@@ -65,8 +65,8 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
   const viewHeight = shallowRef(0)
   /** the view follows the end of the list (new rows at the end keep it there) */
   const follow = shallowRef(true)
-  // what is being read: a row and how far into it the view's top is, px
-  let anchor: { key: RowKey, delta: number } | null = null
+  // what is being read: a row, where it began when last seen and how far into it the view's top is, px
+  let anchor: { key: RowKey, start: number, delta: number } | null = null
 
   const layout = computed(() => {
     void measured.value
@@ -109,7 +109,7 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     const { rows, starts } = layout.value
     const y = scrollTop - base()
     const i = rowAt(starts, y)
-    anchor = rows[i] === undefined ? null : { key: o.keyOf(rows[i]), delta: y - starts[i] }
+    anchor = rows[i] === undefined ? null : { key: o.keyOf(rows[i]), start: starts[i], delta: y - starts[i] }
   }
 
   /** Reads the scroller after a scroll: which rows the view needs, and what is being read. */
@@ -135,10 +135,14 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     const at = anchor ? indexOf(anchor.key) : -1
     if (at < 0 || !anchor)
       return
-    const want = layout.value.starts[at] + anchor.delta + base()
-    if (Math.abs(el.scrollTop - want) >= 1)
-      el.scrollTop = want
-    top.value = Math.max(0, want - base())
+    // only what changed above the row read moves the view, by as much; a scroll still going on
+    // (a flick) goes on from where it is
+    const shift = layout.value.starts[at] - anchor.start
+    if (Math.abs(shift) >= 0.5) {
+      el.scrollTop += shift
+      anchor.start += shift
+    }
+    top.value = Math.max(0, el.scrollTop - base())
   }
 
   /** A scroll the page made itself (px): the view and the row read follow it. */
