@@ -24,7 +24,11 @@ export interface ChatState extends ImPageState {
   id: number | string
   /** The open conversation, from the answer to its first page. */
   info: SessionInfo
-  /** Time groups of messages, oldest first; new, confirmed and removed messages change it, and own messages show whether they still wait (`sending`). */
+  /**
+   * Time groups of messages, oldest first; new, confirmed and removed messages change it, and own
+   * messages show whether they still wait (`sending`). The page holds it shallow: a change is a
+   * new list (with new groups and records where they changed, see ./groups), never a write into it.
+   */
   messageList: TimeGroup[]
   /** Paging record of the next older page; null when there is none (or it is being asked for). */
   loadRecordsData: LoadRecords | null
