@@ -16,12 +16,35 @@ export const SMS_PER_ADDRESS_HOUR = 20
 const hash = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
 const randomToken = () => crypto.randomBytes(24).toString('hex')
 
+const USER_BY_TOKEN = `SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
+    WHERE t.hash = ? AND t.expiretime > ? AND u.status = 'normal'`
+
 /** The merchant that owns a live login token, or undefined. */
 export function userByToken(db: DB, token: string, nowMs: number): UserRow | undefined {
   if (typeof token !== 'string' || token.length < 10 || token.length > 200)
     return undefined
-  return stmt(db, `SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
-    WHERE t.hash = ? AND t.expiretime > ? AND u.status = 'normal'`).get(hash(token), Math.floor(nowMs / 1000)) as UserRow | undefined
+  // Every signed-in request runs this: the row is read as an array and made an object here,
+  // which is several times quicker than the driver building one with all the user's columns.
+  const s = stmt(db, USER_BY_TOKEN)
+  const row = s.raw(true).get(hash(token), Math.floor(nowMs / 1000)) as unknown[] | undefined
+  if (!row)
+    return undefined
+  const names = columnNames(s, row.length)
+  const user: Record<string, unknown> = {}
+  for (let i = 0; i < names.length; i++)
+    user[names[i]] = row[i]
+  return user as UserRow
+}
+
+// A statement's column names change only with the schema: read once, and again when a row's width differs.
+const namesOf = new WeakMap<object, string[]>()
+function columnNames(s: ReturnType<typeof stmt>, width: number): string[] {
+  let names = namesOf.get(s)
+  if (names?.length !== width) {
+    names = s.columns().map(c => c.name)
+    namesOf.set(s, names)
+  }
+  return names
 }
 
 /** For the IM service: the merchant whose login issued these IM tokens (`id`, `nickname`, `avatar`, ...), or undefined. */
