@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { api, Fail, id, int, JsonText, oneOf, pageJson, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
+import { answers } from '../db/answers'
 import { stmt } from '../db/index'
 import { orderRecordTexts, RECORD_COLUMNS, type RawRow } from '../order-json'
 import { ACTIONS, FILTERS, orderRecord, refusal, type ActionName, type OrderRow } from '../orders'
@@ -161,13 +162,16 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     if (args.from !== undefined)
       where.push('service_begin_time >= @from AND service_begin_time < @to')
     const sql = where.join(' AND ')
-    const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
     args.lim = PER_PAGE
     args.off = (page - 1) * PER_PAGE
-    // the orders_list index walks this order, so a page reads its rows without sorting them all
-    const rows = stmt(ctx.db, `SELECT ${COLUMNS} FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
-      .raw(true).all(args) as RawRow[]
-    return new JsonText(pageJson(orderRecordTexts(ctx.db, rows).map(r => r.order), total, page, PER_PAGE))
+    // the key holds every bound value, the clock's period bounds too
+    return new JsonText(answers(ctx.db).get(`orders|${sql}|${JSON.stringify(args)}`, () => {
+      const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
+      // the orders_list index walks this order, so a page reads its rows without sorting them all
+      const rows = stmt(ctx.db, `SELECT ${COLUMNS} FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
+        .raw(true).all(args) as RawRow[]
+      return pageJson(orderRecordTexts(ctx.db, rows).map(r => r.order), total, page, PER_PAGE)
+    }))
   })
 
   api(app, deps, '/api/order/detail', auth, ctx => orderRecord(ctx.db, ownOrder(ctx, id(ctx.p, 'id', '订单ID'))))
@@ -207,7 +211,10 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
       stmt(deps.db, 'UPDATE notify SET readtime = ? WHERE id = ?').run(now, n[0])
     }
   })
-  api(app, deps, '/api/beautician/has_new_order', auth, ctx => new JsonText(nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000))))
+  // Asked every 1.5 s by every signed-in app: the answer stands until the database changes (a
+  // notice marked read on the way is such a change, so that answer is not kept).
+  api(app, deps, '/api/beautician/has_new_order', auth, ctx =>
+    new JsonText(answers(ctx.db).get(`new-order|${ctx.user.id}`, () => nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000)))))
 
   // A training notice is shown once: reporting it marks it shown.
   api(app, deps, '/api/beautician/has_new_train', auth, (ctx) => {
