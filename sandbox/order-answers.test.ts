@@ -282,3 +282,20 @@ describe('the store of kept answers', () => {
     expect(made).toBe(MAX_ANSWERS + 2)
   })
 })
+
+describe('answers made afresh', () => {
+  it('with keeping off, every request makes its answer, and it is the same', async () => {
+    const fresh = await makeSandbox({ keepAnswers: false })
+    const t = await login(fresh.app)
+    const url = listUrl('all', 'all', 1)
+    const one = await fresh.app.inject({ method: 'GET', url, headers: { token: t } })
+    const two = await fresh.app.inject({ method: 'GET', url, headers: { token: t } })
+    expect(two.body).toBe(one.body)
+    expect(one.body).toBe(earlierList(fresh.app.db, (fresh.app.db.prepare(`SELECT id FROM user WHERE mobile = '13800138000'`).get() as { id: number }).id, 'all', 'all', 1))
+    let made = 0
+    answers(fresh.app.db).get('k', () => ++made)
+    answers(fresh.app.db).get('k', () => ++made)
+    expect(made).toBe(2)
+    await fresh.app.close()
+  })
+})

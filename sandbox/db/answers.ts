@@ -13,6 +13,8 @@ import type { DB } from './index'
 export interface Answers {
   /** The kept answer for the key, or the one `make` gives (kept when nothing changed meanwhile). */
   get: <T>(key: string, make: () => T) => T
+  /** Off: every answer is made afresh (to measure or compare what making one costs). */
+  keep: (on: boolean) => void
 }
 
 /** Answers kept at most, over all keys; past it, they are dropped together and gathered again. */
@@ -33,11 +35,31 @@ export function answers(db: DB): Answers {
 function createAnswers(db: DB): Answers {
   const version = db.prepare('PRAGMA data_version').pluck()
   const changes = db.prepare('SELECT total_changes()').pluck()
-  const stampNow = () => `${String(version.get())}:${String(changes.get())}`
+  // Another connection's commit cannot fall inside one synchronous run of ours, so its version
+  // is read once per run (the token check and the answer share it); ours are counted each time.
+  let runVersion: unknown
+  const versionNow = () => {
+    if (runVersion === undefined) {
+      runVersion = version.get()
+      process.nextTick(() => {
+        runVersion = undefined
+      })
+    }
+    return runVersion
+  }
+  const stampNow = () => `${String(versionNow())}:${String(changes.get())}`
   const kept = new Map<string, unknown>()
   let stamp = ''
+  let keeping = true
   return {
+    keep(on) {
+      keeping = on
+      kept.clear()
+      stamp = ''
+    },
     get<T>(key: string, make: () => T): T {
+      if (!keeping)
+        return make()
       const now = stampNow()
       if (now !== stamp) {
         kept.clear()

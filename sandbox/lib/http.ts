@@ -174,7 +174,14 @@ export type Handler = (ctx: Ctx) => unknown
  * instead of objects that are then serialised again. The envelope around it stays the same.
  */
 export class JsonText {
+  private sent?: { msg: string, bytes: Buffer }
   constructor(readonly text: string) {}
+  /** The success envelope's bytes; a kept answer encodes them once. */
+  envelope(msg: string): Buffer {
+    if (this.sent?.msg !== msg)
+      this.sent = { msg, bytes: Buffer.from(okJson(this.text, msg)) }
+    return this.sent.bytes
+  }
 }
 
 /** The success envelope around JSON data text, byte for byte what serialising `ok(data, msg)` gives. */
@@ -220,9 +227,9 @@ export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: Rou
         }
         const data = await handler(ctx)
         if (data instanceof JsonText) {
-          // a string with a JSON content type goes out as it is
+          // bytes with a content type go out as they are
           void reply.type(JSON_TYPE)
-          return okJson(data.text, ctx.msg)
+          return data.envelope(ctx.msg)
         }
         return ok(data === undefined ? null : data, ctx.msg)
       }

@@ -165,13 +165,13 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     args.lim = PER_PAGE
     args.off = (page - 1) * PER_PAGE
     // the key holds every bound value, the clock's period bounds too
-    return new JsonText(answers(ctx.db).get(`orders|${sql}|${JSON.stringify(args)}`, () => {
+    return answers(ctx.db).get(`orders|${sql}|${JSON.stringify(args)}`, () => {
       const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
       // the orders_list index walks this order, so a page reads its rows without sorting them all
       const rows = stmt(ctx.db, `SELECT ${COLUMNS} FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
         .raw(true).all(args) as RawRow[]
-      return pageJson(orderRecordTexts(ctx.db, rows).map(r => r.order), total, page, PER_PAGE)
-    }))
+      return new JsonText(pageJson(orderRecordTexts(ctx.db, rows).map(r => r.order), total, page, PER_PAGE))
+    })
   })
 
   api(app, deps, '/api/order/detail', auth, ctx => orderRecord(ctx.db, ownOrder(ctx, id(ctx.p, 'id', '订单ID'))))
@@ -214,7 +214,7 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   // Asked every 1.5 s by every signed-in app: the answer stands until the database changes (a
   // notice marked read on the way is such a change, so that answer is not kept).
   api(app, deps, '/api/beautician/has_new_order', auth, ctx =>
-    new JsonText(answers(ctx.db).get(`new-order|${ctx.user.id}`, () => nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000)))))
+    answers(ctx.db).get(`new-order|${ctx.user.id}`, () => new JsonText(nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000)))))
 
   // A training notice is shown once: reporting it marks it shown.
   api(app, deps, '/api/beautician/has_new_train', auth, (ctx) => {
