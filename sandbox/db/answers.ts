@@ -35,8 +35,9 @@ export function answers(db: DB): Answers {
 function createAnswers(db: DB): Answers {
   const version = db.prepare('PRAGMA data_version').pluck()
   const changes = db.prepare('SELECT total_changes()').pluck()
-  // Another connection's commit cannot fall inside one synchronous run of ours, so its version
-  // is read once per run (the token check and the answer share it); ours are counted each time.
+  // The sandbox has one connection; the others are other processes (reset, new-order), whose
+  // commits a run of ours sees as of its start anyway. So their version is read once per
+  // synchronous run (the token check and the answer share it); our own writes count each time.
   let runVersion: unknown
   const versionNow = () => {
     if (runVersion === undefined) {
