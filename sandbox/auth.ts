@@ -14,7 +14,7 @@ export const SMS_PER_NUMBER_DAY = 10
 export const SMS_PER_ADDRESS_HOUR = 20
 
 // Only hashes are stored: a copied database file gives no usable token.
-const hash = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
+const hash = (s: string) => crypto.hash('sha256', s, 'hex')
 const randomToken = () => crypto.randomBytes(24).toString('hex')
 
 const USER_BY_TOKEN = `SELECT t.expiretime, u.* FROM token t JOIN user u ON u.id = t.user_id
