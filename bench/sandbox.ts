@@ -2,7 +2,9 @@
 // Starts the sandbox in its own process on a free port with a fresh database, and a bare
 // Fastify route (a fixed answer, nothing else) in another, and loads each with autocannon in
 // turn, round after round, so that a busy moment of the machine hits all alike. Prints the
-// requests per second of the order list and of the new-order poll, beside the bare route's.
+// requests per second of the order list and of the new-order poll, beside the bare route's, and
+// their ratios against the targets. The sandbox keeps these answers until the database changes;
+// a second sandbox with that off (SANDBOX_KEEP_ANSWERS=0) shows what making each answer costs.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -41,31 +43,46 @@ function started(child: ChildProcess, line: RegExp): Promise<string> {
   })
 }
 
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'sandbox', 'main.ts')], {
+const sandbox = (name: string, keep: boolean) => spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'sandbox', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_TEST_MODE: '1', SANDBOX_DB: path.join(dir, 'bench.db'), SANDBOX_UPLOADS: path.join(dir, 'up') },
+  env: {
+    ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_TEST_MODE: '1', SANDBOX_KEEP_ANSWERS: keep ? '1' : '0',
+    SANDBOX_DB: path.join(dir, `${name}.db`), SANDBOX_UPLOADS: path.join(dir, `${name}-up`),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
+const server = sandbox('bench', true)
+const freshServer = sandbox('fresh', false)
 const bareServer = spawn(process.execPath, ['--input-type=module', '-e', BARE], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
-const [base, bareBase] = await Promise.all([
-  started(server, /platform server at (http:\/\/[\d.]+:\d+)\//),
+const SANDBOX_LINE = /platform server at (http:\/\/[\d.]+:\d+)\//
+const [base, freshBase, bareBase] = await Promise.all([
+  started(server, SANDBOX_LINE),
+  started(freshServer, SANDBOX_LINE),
   started(bareServer, /bare route at (http:\/\/[\d.]+:\d+)\//),
 ])
 
 const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(o).toString() })
-const sent = await (await fetch(`${base}/api/sms/send`, form({ mobile: '13800138000', event: 'mobilelogin' }))).json() as { data: { code: string } }
-const login = await (await fetch(`${base}/api/user/mobilelogin`, form({ mobile: '13800138000', captcha: sent.data.code }))).json() as { data: { token: string } }
-const headers = { token: login.data.token, platform: 'App', port: 'store', cityId: '0', lng: '', lat: '', version: '1.0.0', clientid: 'bench', system: 'android' }
+async function signIn(at: string) {
+  const sent = await (await fetch(`${at}/api/sms/send`, form({ mobile: '13800138000', event: 'mobilelogin' }))).json() as { data: { code: string } }
+  const login = await (await fetch(`${at}/api/user/mobilelogin`, form({ mobile: '13800138000', captcha: sent.data.code }))).json() as { data: { token: string } }
+  return { token: login.data.token, platform: 'App', port: 'store', cityId: '0', lng: '', lat: '', version: '1.0.0', clientid: 'bench', system: 'android' }
+}
+const [headers, freshHeaders] = await Promise.all([signIn(base), signIn(freshBase)])
 
+const LIST = '/api/order/index?type=store&status=all&date=&today=&month=&page=1'
+const POLL = '/api/beautician/has_new_order'
 const PATHS = {
   'bare Fastify route': `${bareBase}/bare`,
-  'order list (page 1, all)': `${base}/api/order/index?type=store&status=all&date=&today=&month=&page=1`,
-  'new-order poll': `${base}/api/beautician/has_new_order`,
+  'order list (page 1, all)': `${base}${LIST}`,
+  'new-order poll': `${base}${POLL}`,
+  'order list, made afresh': `${freshBase}${LIST}`,
+  'new-order poll, made afresh': `${freshBase}${POLL}`,
 }
 type Name = keyof typeof PATHS
+const headersOf = (url: string) => url.startsWith(freshBase) ? freshHeaders : headers
 
 async function load(url: string) {
-  const r = await autocannon({ url, headers, connections, duration: seconds })
+  const r = await autocannon({ url, headers: headersOf(url), connections, duration: seconds })
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts }
 }
 
@@ -73,7 +90,7 @@ try {
   console.log(`sandbox bench: autocannon, ${connections} connections, ${seconds} s per path, ${rounds} rounds`)
   // a short warm-up of each, so that no path pays for the first compile
   for (const url of Object.values(PATHS))
-    await autocannon({ url, headers, connections, duration: 1 })
+    await autocannon({ url, headers: headersOf(url), connections, duration: 1 })
   const runs = Object.fromEntries(Object.keys(PATHS).map(k => [k, [] as Awaited<ReturnType<typeof load>>[]])) as Record<Name, Awaited<ReturnType<typeof load>>[]>
   for (let i = 0; i < rounds; i++) {
     for (const [name, url] of Object.entries(PATHS) as [Name, string][])
@@ -83,7 +100,7 @@ try {
   const rps = (name: Name) => mean(runs[name].map(r => r.rps))
   for (const name of Object.keys(PATHS) as Name[]) {
     const rs = runs[name]
-    console.log(`${name.padEnd(28)} ${rps(name).toFixed(0).padStart(7)} req/s   p50 ${mean(rs.map(r => r.p50)).toFixed(1)} ms   p99 ${mean(rs.map(r => r.p99)).toFixed(1)} ms   errors ${rs.reduce((n, r) => n + r.errors, 0)}   (rounds: ${rs.map(r => r.rps.toFixed(0)).join(', ')})`)
+    console.log(`${name.padEnd(30)} ${rps(name).toFixed(0).padStart(7)} req/s   p50 ${mean(rs.map(r => r.p50)).toFixed(1)} ms   p99 ${mean(rs.map(r => r.p99)).toFixed(1)} ms   errors ${rs.reduce((n, r) => n + r.errors, 0)}   (rounds: ${rs.map(r => r.rps.toFixed(0)).join(', ')})`)
   }
   const bare = rps('bare Fastify route')
   const ratio = (name: Name, target: number) => {
@@ -92,9 +109,12 @@ try {
   }
   console.log(ratio('order list (page 1, all)', LIST_TARGET))
   console.log(ratio('new-order poll', POLL_TARGET))
+  const afresh = (name: Name) => `${name} ${(rps(name) / bare).toFixed(2)}× the bare route (no target: the first answer after a write)`
+  console.log(afresh('order list, made afresh'))
+  console.log(afresh('new-order poll, made afresh'))
 }
 finally {
-  for (const child of [server, bareServer]) {
+  for (const child of [server, freshServer, bareServer]) {
     child.kill('SIGTERM')
     await new Promise(r => child.once('exit', r))
   }

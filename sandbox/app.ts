@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import { userByToken } from './auth'
+import { answers } from './db/answers'
 import { openDb } from './db/index'
 import { fail } from './lib/http'
 import { createLoginEvents } from './lib/logins'
@@ -48,6 +49,8 @@ export interface BuildOptions {
   now?: () => number
   /** where the SMS code line goes; default console.log */
   print?: (line: string) => void
+  /** keep the list, poll and login answers until the database changes (default); false makes each afresh */
+  keepAnswers?: boolean
   /** the address clients reach the sandbox at, for absolute links (upload `fullurl`, invitation link); default the listening address */
   publicBase?: string
 }
@@ -151,6 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const { db, created } = openDb(options.dbFile ?? path.join(HERE, 'data', 'sandbox.db'))
   if (created)
     seed(db, now())
+  answers(db).keep(options.keepAnswers ?? true)
   const sb: Sandbox = {
     db,
     now,

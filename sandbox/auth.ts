@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { answers } from './db/answers'
 import { stmt, type DB } from './db/index'
 import { Fail, type UserRow } from './lib/http'
 
@@ -13,15 +14,48 @@ export const SMS_PER_NUMBER_DAY = 10
 export const SMS_PER_ADDRESS_HOUR = 20
 
 // Only hashes are stored: a copied database file gives no usable token.
-const hash = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
+const hash = (s: string) => crypto.hash('sha256', s, 'hex')
 const randomToken = () => crypto.randomBytes(24).toString('hex')
+
+const USER_BY_TOKEN = `SELECT t.expiretime, u.* FROM token t JOIN user u ON u.id = t.user_id
+    WHERE t.hash = ? AND u.status = 'normal'`
 
 /** The merchant that owns a live login token, or undefined. */
 export function userByToken(db: DB, token: string, nowMs: number): UserRow | undefined {
   if (typeof token !== 'string' || token.length < 10 || token.length > 200)
     return undefined
-  return stmt(db, `SELECT u.* FROM token t JOIN user u ON u.id = t.user_id
-    WHERE t.hash = ? AND t.expiretime > ? AND u.status = 'normal'`).get(hash(token), Math.floor(nowMs / 1000)) as UserRow | undefined
+  const tokenHash = hash(token)
+  // Every signed-in request runs this: the login is read once per state of the database (any
+  // write reads it afresh: a removed token or a closed account counts at once), its expiry is
+  // checked against the clock each time.
+  const login = answers(db).get(`login|${tokenHash}`, () => loginOf(db, tokenHash))
+  if (!login || !(login.expiretime > Math.floor(nowMs / 1000)))
+    return undefined
+  return { ...login.user }
+}
+
+/** The token's expiry and its merchant, if open; the row is made an object here, quicker than the driver does it. */
+function loginOf(db: DB, tokenHash: string): { expiretime: number, user: UserRow } | undefined {
+  const s = stmt(db, USER_BY_TOKEN)
+  const row = s.raw(true).get(tokenHash) as unknown[] | undefined
+  if (!row || typeof row[0] !== 'number')
+    return undefined
+  const names = columnNames(s, row.length)
+  const user: Record<string, unknown> = {}
+  for (let i = 1; i < names.length; i++)
+    user[names[i]] = row[i]
+  return { expiretime: row[0], user: user as UserRow }
+}
+
+// A statement's column names change only with the schema: read once, and again when a row's width differs.
+const namesOf = new WeakMap<object, string[]>()
+function columnNames(s: ReturnType<typeof stmt>, width: number): string[] {
+  let names = namesOf.get(s)
+  if (names?.length !== width) {
+    names = s.columns().map(c => c.name)
+    namesOf.set(s, names)
+  }
+  return names
 }
 
 /** For the IM service: the merchant whose login issued these IM tokens (`id`, `nickname`, `avatar`, ...), or undefined. */

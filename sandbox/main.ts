@@ -9,6 +9,7 @@ const app = await buildApp({
   dbFile: process.env.SANDBOX_DB || undefined,
   uploadDir: process.env.SANDBOX_UPLOADS || undefined,
   publicBase: process.env.PUBLIC_BASE || undefined,
+  keepAnswers: process.env.SANDBOX_KEEP_ANSWERS !== '0',
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     // URLs only, with secrets masked; never headers (the token travels there)

@@ -122,14 +122,6 @@ export function productRecord(p: ProductRow | undefined) {
   return { id: p.id, name: p.name, image: p.image, price: yuan(p.price), tags_text: JSON.parse(p.tags) as string[], service_duration: p.service_duration }
 }
 
-/** The columns of `orders` that an order record reads, for lists that fetch many rows. */
-export const RECORD_COLUMNS = [
-  'id', 'user_id', 'order_no', 'type', 'status', 'product_id', 'buy_nums', 'total_amount', 'way_amount',
-  'coupon_amount', 'pay_fee', 'service_date', 'service_begin_time', 'service_pre_end_time', 'contact_name',
-  'contact_tel', 'address_detail', 'address_lat', 'address_lng', 'beautician_name', 'beautician_mobile',
-  'remark', 'createtime', 'pay_time',
-].join(', ')
-
 /** The order columns a record reads. */
 export type RecordRow = Omit<OrderRow, 'check_code' | 'take_time' | 'deletetime' | 'updatetime'>
 

@@ -169,6 +169,27 @@ export interface RouteOpts {
 /** Answers the data of the envelope, or a promise of it. */
 export type Handler = (ctx: Ctx) => unknown
 
+/**
+ * Data already written as JSON text, for the hot paths that build their answer as one string
+ * instead of objects that are then serialised again. The envelope around it stays the same.
+ */
+export class JsonText {
+  private sent?: { msg: string, bytes: Buffer }
+  constructor(readonly text: string) {}
+  /** The success envelope's bytes; a kept answer encodes them once. */
+  envelope(msg: string): Buffer {
+    if (this.sent?.msg !== msg)
+      this.sent = { msg, bytes: Buffer.from(okJson(this.text, msg)) }
+    return this.sent.bytes
+  }
+}
+
+/** The success envelope around JSON data text, byte for byte what serialising `ok(data, msg)` gives. */
+export const okJson = (text: string, msg: string) => `{"code":1,"msg":${JSON.stringify(msg)},"data":${text}}`
+
+// Fastify's own content type for an answer it serialises
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 export interface ApiDeps {
   db: Database.Database
   now: () => number
@@ -205,6 +226,11 @@ export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: Rou
           ctx.user = who.user
         }
         const data = await handler(ctx)
+        if (data instanceof JsonText) {
+          // bytes with a content type go out as they are
+          void reply.type(JSON_TYPE)
+          return data.envelope(ctx.msg)
+        }
         return ok(data === undefined ? null : data, ctx.msg)
       }
       catch (e) {
@@ -220,6 +246,11 @@ export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: Rou
 /** The page object of paged lists: rows of the asked page in `data`; an empty list ends paging. */
 export function pageObject<T>(rows: T[], total: number, page: number, perPage: number) {
   return { total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), data: rows }
+}
+
+/** `pageObject` as JSON text, from rows already written as JSON. */
+export function pageJson(rows: string[], total: number, page: number, perPage: number) {
+  return `{"total":${total},"per_page":${perPage},"current_page":${page},"last_page":${Math.max(1, Math.ceil(total / perPage))},"data":[${rows.join(',')}]}`
 }
 
 export const PER_PAGE = 10

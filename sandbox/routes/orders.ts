@@ -1,10 +1,14 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { api, Fail, id, int, oneOf, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
+import { api, Fail, id, int, JsonText, oneOf, pageJson, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
+import { answers } from '../db/answers'
 import { stmt } from '../db/index'
-import { ACTIONS, FILTERS, orderRecord, orderRecords, RECORD_COLUMNS, refusal, type ActionName, type OrderRow, type RecordRow } from '../orders'
+import { orderRecordTexts, RECORD_COLUMNS, type RawRow } from '../order-json'
+import { ACTIONS, FILTERS, orderRecord, refusal, type ActionName, type OrderRow } from '../orders'
 
 const DAY = 86400
+const COLUMNS = RECORD_COLUMNS.join(', ')
+const STATUS_AT = RECORD_COLUMNS.indexOf('status')
 
 function localDayStart(s: number) {
   const d = new Date(s * 1000)
@@ -158,11 +162,16 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     if (args.from !== undefined)
       where.push('service_begin_time >= @from AND service_begin_time < @to')
     const sql = where.join(' AND ')
-    const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
-    // the orders_list index walks this order, so a page reads its rows without sorting them all
-    const rows = stmt(ctx.db, `SELECT ${RECORD_COLUMNS} FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
-      .all({ ...args, lim: PER_PAGE, off: (page - 1) * PER_PAGE }) as RecordRow[]
-    return pageObject(orderRecords(ctx.db, rows), total, page, PER_PAGE)
+    args.lim = PER_PAGE
+    args.off = (page - 1) * PER_PAGE
+    // the key holds every bound value, the clock's period bounds too
+    return answers(ctx.db).get(`orders|${sql}|${JSON.stringify(args)}`, () => {
+      const total = (stmt(ctx.db, `SELECT COUNT(*) n FROM orders WHERE ${sql}`).get(args) as { n: number }).n
+      // the orders_list index walks this order, so a page reads its rows without sorting them all
+      const rows = stmt(ctx.db, `SELECT ${COLUMNS} FROM orders WHERE ${sql} ORDER BY createtime DESC, id DESC LIMIT @lim OFFSET @off`)
+        .raw(true).all(args) as RawRow[]
+      return new JsonText(pageJson(orderRecordTexts(ctx.db, rows).map(r => r.order), total, page, PER_PAGE))
+    })
   })
 
   api(app, deps, '/api/order/detail', auth, ctx => orderRecord(ctx.db, ownOrder(ctx, id(ctx.p, 'id', '订单ID'))))
@@ -186,23 +195,26 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   // New-order poll: the oldest unread new-order notice, until it is read. A notice whose order
   // is no longer new (taken, refused, cancelled, deleted) would ring for nothing: it is marked
   // read on the way, and the next one is looked at.
-  api(app, deps, '/api/beautician/has_new_order', auth, (ctx) => {
-    const now = Math.floor(ctx.now() / 1000)
-    return ctx.db.transaction(() => {
-      for (;;) {
-        const n = stmt(ctx.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
-          .get(ctx.user.id) as { id: number, order_id: number } | undefined
-        if (!n)
-          return null
-        const o = stmt(ctx.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deletetime = 0').get(n.order_id, ctx.user.id) as OrderRow | undefined
-        if (o?.status === 1) {
-          const order = orderRecord(ctx.db, o)
-          return { id: n.id, data: { order, product: order.product } }
-        }
-        stmt(ctx.db, 'UPDATE notify SET readtime = ? WHERE id = ?').run(now, n.id)
+  // Made once: building a transaction function per request costs more than the poll's queries.
+  const nextNewOrder = deps.db.transaction((userId: number, now: number): string => {
+    for (;;) {
+      const n = stmt(deps.db, `SELECT id, order_id FROM notify WHERE user_id = ? AND kind = 'new_order' AND readtime IS NULL ORDER BY id LIMIT 1`)
+        .raw(true).get(userId) as [number, number] | undefined
+      if (!n)
+        return 'null'
+      const o = stmt(deps.db, `SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ? AND deletetime = 0`)
+        .raw(true).get(n[1], userId) as RawRow | undefined
+      if (o?.[STATUS_AT] === 1) {
+        const [record] = orderRecordTexts(deps.db, [o])
+        return `{"id":${n[0]},"data":{"order":${record.order},"product":${record.product}}}`
       }
-    })()
+      stmt(deps.db, 'UPDATE notify SET readtime = ? WHERE id = ?').run(now, n[0])
+    }
   })
+  // Asked every 1.5 s by every signed-in app: the answer stands until the database changes (a
+  // notice marked read on the way is such a change, so that answer is not kept).
+  api(app, deps, '/api/beautician/has_new_order', auth, ctx =>
+    answers(ctx.db).get(`new-order|${ctx.user.id}`, () => new JsonText(nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000)))))
 
   // A training notice is shown once: reporting it marks it shown.
   api(app, deps, '/api/beautician/has_new_train', auth, (ctx) => {
