@@ -119,9 +119,20 @@ export function useChatInput(d: ChatInputDeps) {
     state.showSendButton = false
   }
 
+  // the bar's drawn height: its nominal one until it reports its own (large text grows it)
+  let barHeight = WRITE_HEIGHT
+
   function setBar(bottom: number) {
     state.writeBottom = bottom
-    state.writeHeight = bottom + WRITE_HEIGHT
+    state.writeHeight = bottom + barHeight
+  }
+
+  /** The write bar was drawn at another height. */
+  function barResized(height: number) {
+    if (height > 0 && height !== barHeight) {
+      barHeight = height
+      setBar(state.writeBottom)
+    }
   }
 
   const keyboard = useKeyboardLift({
@@ -194,5 +205,5 @@ export function useChatInput(d: ChatInputDeps) {
     endTyping()
   }
 
-  return { onInput, pickAt, closeAtSelect, takeMentions, cleared, endTyping, onFocus, onBlur, toggleTool, closeTool, toggleVoice, tapEmoji, deleteBack, stop }
+  return { onInput, pickAt, closeAtSelect, takeMentions, cleared, endTyping, onFocus, onBlur, toggleTool, closeTool, toggleVoice, barResized, tapEmoji, deleteBack, stop }
 }

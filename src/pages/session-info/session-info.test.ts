@@ -6,6 +6,7 @@ import { commands, connectWs, initData, message, imClock } from '@/test/fixtures
 import type { MessageRecord } from '@/im/types'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
+import WriteBar from '@/im/components/write-bar.vue'
 import SessionInfo from './session-info.vue'
 
 type Opened = { app: AppHandle, platform: FakePlatform, sock: FakeSocket }
@@ -570,6 +571,21 @@ describe('the keyboard', () => {
     expect([st.writeBottom, st.writeHeight]).toEqual([0, 46])
     platform.phone.keyboard(300)
     expect(st.writeBottom).toBe(0)
+  })
+
+  it('the message area ends where a taller write bar begins (large text), lifted or not', async () => {
+    const { app, platform } = await openChat()
+    const st = pageState(app)
+    const taken = () => Number(/(\d+)px/.exec((app.find('#wrapper').element as HTMLElement).style.height)?.[1])
+    const nominal = taken()
+    app.wrapper.findComponent(WriteBar).vm.$emit('resize', 65)
+    await app.flush()
+    expect(st.writeHeight).toBe(65)
+    expect(taken() - nominal).toBe(65 - 46)
+    await app.find('textarea').trigger('focus')
+    platform.phone.keyboard(300)
+    await app.flush()
+    expect([st.writeBottom, st.writeHeight]).toEqual([300, 365])
   })
 
   it('a tool panel closes on focus and lifts the bar by its own height when opened', async () => {
