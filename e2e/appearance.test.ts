@@ -174,10 +174,24 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     expect(ring).toContain('rgb(212, 191, 138)')
     // the page beneath is out of reach while the alert is up
     expect(await page.locator('.page[data-route="pages/tab/order"]').getAttribute('inert')).not.toBeNull()
-    if (SHOTS) {
-      await page.waitForTimeout(400)
+    await quiet()
+    if (SHOTS)
       await page.screenshot({ path: join(SHOTS, 'new-order-dark.png') })
+    // named and readable in both schemes, and whole at 200 % text
+    const found: string[] = []
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme })
+      await quiet()
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      found.push(...violations.filter(v => v.impact === 'serious' || v.impact === 'critical').map(v => `${scheme}: ${v.id}`))
     }
+    expect(found).toEqual([])
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+    await quiet()
+    expect(await overflowing(page, '.pop__order-head, .pop__order-line, .pop__order-fee, .pop__order-body')).toEqual([])
+    if (SHOTS)
+      await page.screenshot({ path: join(SHOTS, 'new-order-dark-text200.png') })
     await alert.getByRole('button', { name: '关闭' }).click()
     await alert.waitFor({ state: 'hidden' })
   })

@@ -20,6 +20,8 @@ const BACKGROUNDS: Record<string, string> = {
   '#f7f2e6': 'var(--q-gold-soft)',
   '#f3efe6': 'var(--q-gold-soft)',
   '#faf7ef': 'var(--q-gold-soft)',
+  '#f8f3e8': 'var(--q-gold-soft)',
+  '#f1ead8': 'var(--q-gold-soft)',
   '#efe6cf': 'var(--q-header)',
   '#efe6d2': 'var(--q-header)',
   '#f3ecdc': 'var(--q-header)',
