@@ -47,10 +47,14 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
   let routes: DemoRoute[] = []
   let inflight = 0
 
-  /** Until nothing is asked of the server any more and the popups' 300 ms transitions are over. */
-  async function quiet() {
+  /**
+   * Until nothing is asked of the server any more and what moves has settled: after a page
+   * opens, the popups' 300 ms transitions; after a change of scheme, the bars' 200 ms fade; after
+   * a change of text size, a frame or two.
+   */
+  async function quiet(settleMs = 350) {
     await expect.poll(() => inflight, { interval: 50, timeout: 10_000 }).toBeLessThanOrEqual(0)
-    await page.waitForTimeout(350)
+    await page.waitForTimeout(settleMs)
   }
 
   beforeAll(async () => {
@@ -118,13 +122,13 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
           await page.emulateMedia({ colorScheme: 'dark' })
           await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
         }
-        await quiet()
+        await quiet(scheme === 'dark' ? 250 : 350)
         const { violations } = await new AxeBuilder({ page }).analyze()
         for (const v of violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
           found.push(`${name} (${scheme}): ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
       }
       await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
-      await quiet()
+      await quiet(120)
       cut.push(...(await overflowing(page, BOXES[r.route] ?? '')).map(c => `${name}: ${c}`))
       cut.push(...(await cutFields(page)).map(c => `${name}: ${c}`))
       if (SHOTS)
