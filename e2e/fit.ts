@@ -17,8 +17,9 @@ export function overflowing(page: Page, selector: string) {
 }
 
 /**
- * Fields of the top page whose text is cut: a line taller than the field, or (inputs do not wrap)
- * a placeholder or a value wider than the field while its card has room for it.
+ * Fields of the top page whose text is cut: a line taller than the field, a text box's text
+ * below its edge, or (inputs do not wrap) a placeholder or a value wider than the field while its
+ * card has room for it.
  */
 export function cutFields(page: Page) {
   return page.evaluate(() => {
@@ -40,6 +41,9 @@ export function cutFields(page: Page) {
         const what = `${el.tagName.toLowerCase()} "${text.slice(0, 20)}"`
         if (innerH + 0.5 < fontSize * 1.1)
           return [`${what}: ${fontSize}px text in a ${innerH}px line`]
+        // a text box grows with its text: none of it is hidden below the box's edge
+        if (el.tagName === 'TEXTAREA' && el.scrollHeight > el.clientHeight + 1)
+          return [`${what}: ${el.scrollHeight}px of text in a ${el.clientHeight}px box`]
         // a text longer than a whole line of its card scrolls in its field, as typed text does
         let card = el.parentElement
         while (card && card !== top && card.clientWidth < innerW + 1)
