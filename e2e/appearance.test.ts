@@ -1,11 +1,12 @@
 // The app read in other conditions: in the dark scheme and with the text set to 200 %, the
-// board and the main pages draw with nothing sticking out of its card or row.
+// board and the main pages draw with nothing sticking out of its card or row; every registered
+// page, with demo data, passes axe in both schemes and cuts no text or field at 200 %.
 // Set E2E_SHOTS=<folder> to keep a screenshot of each page in each condition.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { FastifyInstance } from 'fastify'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
 import { cutFields, overflowing } from './fit'
@@ -45,7 +46,8 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
   let page: Page
   let orderId = ''
   let routes: DemoRoute[] = []
-  let inflight = 0
+  // requests asked and not answered yet
+  const inflight = new Set<Request>()
 
   /**
    * Until nothing is asked of the server any more and what moves has settled: after a page
@@ -53,7 +55,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
    * a change of text size, a frame or two.
    */
   async function quiet(settleMs = 350) {
-    await expect.poll(() => inflight, { interval: 50, timeout: 10_000 }).toBeLessThanOrEqual(0)
+    await expect.poll(() => inflight.size, { interval: 50, timeout: 10_000 }).toBe(0)
     await page.waitForTimeout(settleMs)
   }
 
@@ -70,9 +72,9 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     await page.goto(`${sandbox.url}/index.html#/pages/news/news`)
     await page.getByText('顾客小美', { exact: true }).first().waitFor({ timeout: 15_000 })
     routes = await demoRoutes(sandbox, String(record.token))
-    page.on('request', () => void inflight++)
-    page.on('requestfinished', () => void inflight--)
-    page.on('requestfailed', () => void inflight--)
+    page.on('request', r => inflight.add(r))
+    page.on('requestfinished', r => inflight.delete(r))
+    page.on('requestfailed', r => inflight.delete(r))
     if (SHOTS)
       mkdirSync(SHOTS, { recursive: true })
   })
