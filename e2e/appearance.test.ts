@@ -1,11 +1,15 @@
 // The app read in other conditions: in the dark scheme and with the text set to 200 %, the
-// board and the main pages draw with nothing sticking out of its card or row.
+// board and the main pages draw with nothing sticking out of its card or row; every registered
+// page, with demo data, passes axe in both schemes and cuts no text or field at 200 %.
 // Set E2E_SHOTS=<folder> to keep a screenshot of each page in each condition.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
+import { cutFields, overflowing } from './fit'
 import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, type PhoneBrowser, type RunningServer } from './harness'
 
 const SHOTS = process.env.E2E_SHOTS
@@ -25,24 +29,35 @@ const CONDITIONS = [
   { name: 'dark-text200', dark: true, text: 200 },
 ] as const
 
-/** Boxes among `selector` whose content is wider than the box (text cut or spilling over). */
-function overflowing(page: Page, selector: string) {
-  return page.evaluate((sel) => {
-    const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
-    return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
-      // a strip that scrolls sideways (the status tabs at large text) is meant to be wider
-      // cards off screen are not laid out yet (content-visibility): they are measured once seen
-      .filter(el => el.checkVisibility({ contentVisibilityAuto: true }) && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX))
-      .filter(el => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .map(el => `${el.className}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-  }, selector)
+// beyond the main pages above: the boxes of the pages that show one record
+const BOXES: Record<string, string> = {
+  ...Object.fromEntries(PAGES.map(([route, , boxes]) => [route, boxes])),
+  'pages/order/complaintDetails': '.cdetail__section',
+  'pages/order/reply': '.reply__box',
+  'pages/complaint/complaint': '.appeal__section',
+  'pages/session-info/session-info': '.session-info__body',
+  'pages/session-info/notice-message-info': '.notice-info__card, .notice-info__row, .notice-info__btn',
+  'pages/session-info/chat-setting': '.chat-setting__cell, .chat-setting__btn',
 }
 
 describeE2E('appearance in Chromium: dark scheme and large text', () => {
-  let sandbox: RunningServer
+  let sandbox: RunningServer<FastifyInstance>
   let phone: PhoneBrowser
   let page: Page
   let orderId = ''
+  let routes: DemoRoute[] = []
+  // requests asked and not answered yet
+  const inflight = new Set<Request>()
+
+  /**
+   * Until nothing is asked of the server any more and what moves has settled: after a page
+   * opens, the popups' 300 ms transitions; after a change of scheme, the bars' 200 ms fade; after
+   * a change of text size, a frame or two.
+   */
+  async function quiet(settleMs = 350) {
+    await expect.poll(() => inflight.size, { interval: 50, timeout: 10_000 }).toBe(0)
+    await page.waitForTimeout(settleMs)
+  }
 
   beforeAll(async () => {
     const distDir = await buildOnce()
@@ -53,6 +68,15 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     const list = await fetch(`${sandbox.url}/api/order/index?page=1&status=all&type=all`, { headers: { token: String(record.token) } })
     const body = await list.json() as { data: { data: { id: number }[] } }
     orderId = String(body.data.data[0]?.id ?? '')
+    // the chat's demo data is made on the merchant's first connection
+    await page.goto(`${sandbox.url}/index.html#/pages/news/news`)
+    await page.getByText('顾客小美', { exact: true }).first().waitFor({ timeout: 15_000 })
+    routes = await demoRoutes(sandbox, String(record.token))
+    page.on('request', r => inflight.add(r))
+    page.on('requestfinished', r => inflight.delete(r))
+    page.on('requestfailed', r => inflight.delete(r))
+    if (SHOTS)
+      mkdirSync(SHOTS, { recursive: true })
   })
   afterAll(async () => {
     await phone?.close()
@@ -84,25 +108,38 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     expect(phone.errors).toEqual([])
   })
 
-  // every other page a merchant reaches from the tabs without an id
-  const MORE_PAGES = ['pages/order/list', 'pages/order/complaintList', 'pages/services/services', 'pages/time/index', 'pages/order/num',
-    'pages/wallet/withdraw', 'pages/user/user', 'pages/user/authen', 'pages/friends/friends', 'pages/rank/rank',
-    'pages/feedback/feedback', 'pages/about/about', 'pages/news/list', 'pages/rescind/rescind']
-  // what a screen reader or a switch user would stumble over: names, roles, contrast, focus
-  it.each(['light', 'dark'] as const)('%s: axe finds nothing serious on the main pages', async (scheme) => {
-    await page.emulateMedia({ colorScheme: scheme })
+  // what a screen reader or a switch user would stumble over: names, roles, contrast, focus;
+  // then, in the dark at 200 % text, text and fields that would be cut. Every registered page
+  // with demo data, each loaded once: the scheme and the text size change on the open page.
+  it('every registered page: axe finds nothing serious, light or dark, and nothing is cut at 200 % text', async () => {
+    expect([...new Set(routes.map(r => r.route))].sort()).toEqual([...new Set(registeredRoutes())].sort())
     const found: string[] = []
-    for (const route of [...PAGES.map(p => p[0]), 'pages/news/news', 'pages/news/systemNews', 'pages/news/tool', 'pages/session-info/notice-session-info', 'pages/order/comment', 'pages/login/login', ...MORE_PAGES]) {
-      const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
-      await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
-      await page.locator(`.page[data-route="${route}"]`).first().waitFor()
-      await page.waitForTimeout(800)
-      const { violations } = await new AxeBuilder({ page }).analyze()
-      for (const v of violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
-        found.push(`${route}: ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
+    const cut: string[] = []
+    for (const r of routes) {
+      const name = `${r.route}${r.query ? `?${r.query}` : ''}`
+      await page.emulateMedia({ colorScheme: 'light' })
+      await openDemo(page, sandbox.url, r)
+      for (const scheme of ['light', 'dark'] as const) {
+        if (scheme === 'dark') {
+          await page.emulateMedia({ colorScheme: 'dark' })
+          await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
+        }
+        await quiet(scheme === 'dark' ? 250 : 350)
+        const { violations } = await new AxeBuilder({ page }).analyze()
+        for (const v of violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
+          found.push(`${name} (${scheme}): ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
+      }
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+      await quiet(120)
+      cut.push(...(await overflowing(page, BOXES[r.route] ?? '')).map(c => `${name}: ${c}`))
+      cut.push(...(await cutFields(page)).map(c => `${name}: ${c}`))
+      if (SHOTS)
+        await page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-dark-text200.png`) })
     }
     expect(found).toEqual([])
-  })
+    expect(cut).toEqual([])
+    expect(phone.errors).toEqual([])
+  }, 240_000)
 
   it('the message centre and a chat in the dark at 200 % text', async () => {
     await page.emulateMedia({ colorScheme: 'dark' })
@@ -143,10 +180,24 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     expect(ring).toContain('rgb(212, 191, 138)')
     // the page beneath is out of reach while the alert is up
     expect(await page.locator('.page[data-route="pages/tab/order"]').getAttribute('inert')).not.toBeNull()
-    if (SHOTS) {
-      await page.waitForTimeout(400)
+    await quiet()
+    if (SHOTS)
       await page.screenshot({ path: join(SHOTS, 'new-order-dark.png') })
+    // named and readable in both schemes, and whole at 200 % text
+    const found: string[] = []
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme })
+      await quiet()
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      found.push(...violations.filter(v => v.impact === 'serious' || v.impact === 'critical').map(v => `${scheme}: ${v.id}`))
     }
+    expect(found).toEqual([])
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+    await quiet()
+    expect(await overflowing(page, '.pop__order-head, .pop__order-line, .pop__order-fee, .pop__order-body')).toEqual([])
+    if (SHOTS)
+      await page.screenshot({ path: join(SHOTS, 'new-order-dark-text200.png') })
     await alert.getByRole('button', { name: '关闭' }).click()
     await alert.waitFor({ state: 'hidden' })
   })

@@ -45,6 +45,9 @@ const PAIRS: [string, string, number, string][] = [
   ['q-orange', 'q-card', 4.5, 'invitation rewards'],
   ['q-green', 'q-card', 4.5, 'success texts'],
   ['q-on-gold', 'q-green-fill', 4.5, 'white on green buttons'],
+  ['q-green', 'q-green-soft', 4.5, 'a contact\'s online tag'],
+  ['q-blue', 'q-card', 4.5, 'names in the application notices'],
+  ['q-blue', 'q-bg', 4.5, 'the notices\' text buttons on the page'],
   ['q-alert-text', 'q-alert-card', 4.5, 'the new-order alert'],
   ['q-line-strong', 'q-card', 1.5, 'outlined buttons\' edge (their text carries them)'],
 ]

@@ -51,6 +51,25 @@ describe('vk-input', () => {
   })
 
   it.each([
+    ['a read-only field', {}, { tabindex: '-1', role: undefined }],
+    ['a picker field', { expanded: false }, { tabindex: undefined, role: 'combobox' }],
+  ])('%s: focus and role', (_name, props, want) => {
+    const input = mount(VkInput, { props: { disabled: true, label: '城市', ...props } }).find('input')
+    expect({ tabindex: input.attributes('tabindex'), role: input.attributes('role') }).toEqual(want)
+    expect(input.attributes('aria-label')).toBe('城市')
+  })
+
+  it.each(['Enter', ' ', 'ArrowDown'])('a picker field opens on the key "%s"; other keys and plain fields do not', async (key) => {
+    const picker = mount(VkInput, { props: { disabled: true, expanded: false } })
+    await picker.find('input').trigger('keydown', { key })
+    await picker.find('input').trigger('keydown', { key: 'a' })
+    expect(picker.emitted('open')).toHaveLength(1)
+    const plain = mount(VkInput, { props: { disabled: true } })
+    await plain.find('input').trigger('keydown', { key })
+    expect(plain.emitted('open')).toBeUndefined()
+  })
+
+  it.each([
     ['text', 'text', undefined],
     ['number', 'text', 'numeric'],
   ])('type %s gives an input of type %s with keyboard %s', (type, html, mode) => {

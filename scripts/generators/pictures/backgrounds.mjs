@@ -89,9 +89,10 @@ export function rankTitle() {
   return { size: [560, 320], svg: doc(280, 160, body, defs) }
 }
 
-export function updateCard() {
+/** The update card; `dark`: its counterpart for the dark scheme, on the dark palette's card colour. */
+export function updateCard(dark = false) {
   const defs = lin('top', [[0, '#E7D7AD'], [1, GOLD]]) + lin('fl', [[0, '#FFB46B'], [1, '#FF7A3D']])
-  const body = '<rect width="560" height="680" rx="28" fill="#ffffff"/>'
+  const body = `<rect width="560" height="680" rx="28" fill="${dark ? '#1e1e1e' : '#ffffff'}"/>`
     + '<path d="M0 28 A28 28 0 0 1 28 0 H532 A28 28 0 0 1 560 28 V250 C420 300 140 300 0 250 Z" fill="url(#top)"/>'
     + '<circle cx="90" cy="70" r="26" fill="#ffffff" fill-opacity="0.35"/><circle cx="470" cy="120" r="38" fill="#ffffff" fill-opacity="0.25"/><circle cx="420" cy="50" r="12" fill="#ffffff" fill-opacity="0.4"/>'
     + '<g transform="translate(280 150) rotate(35)">'
@@ -100,7 +101,7 @@ export function updateCard() {
     + `<circle cx="0" cy="-22" r="13" fill="${GOLD}"/><circle cx="0" cy="-22" r="7" fill="#ffffff"/>`
     + `<path d="M-26 14 L-48 46 V62 L-26 50 Z M26 14 L48 46 V62 L26 50 Z" fill="${GOLD_D}"/>`
     + '</g>'
-    + `<path d="M60 300 H500" stroke="${GOLD_L}" stroke-width="3"/>`
+    + `<path d="M60 300 H500" stroke="${dark ? '#3a3527' : GOLD_L}" stroke-width="3"/>`
   return { size: [560, 680], svg: doc(560, 680, body, defs) }
 }
 

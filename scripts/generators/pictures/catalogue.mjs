@@ -22,6 +22,7 @@ export const PICTURES = {
   'bj/upload.png': uploadTile(128, 130, G.plus(GOLD, 4), { bg: '#FBF8F1', line: GOLD }),
   'bj/vip2.png': vipCard(),
   'btn/upload_bj.png': updateCard(),
+  'btn/upload_bj-dark.png': updateCard(true),
   'btn/close_tip.png': { size: [120, 120], svg: doc(64, 64, `<circle cx="32" cy="32" r="27" fill="#000000" fill-opacity="0.15" stroke="#ffffff" stroke-width="3"/>${G.x('#ffffff', 4)}`) },
 
   // small line icons

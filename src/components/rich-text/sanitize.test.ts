@@ -79,11 +79,22 @@ describe('sanitizing server HTML', () => {
     const box = document.createElement('div')
     box.innerHTML = out
     expect(box.querySelector('h3')?.textContent).toBe('用户协议')
-    expect(box.querySelector('p')?.getAttribute('style')).toBe('color: #333; text-align: center')
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('color: var(--q-text); text-align: center')
     expect(box.querySelector('strong')?.textContent).toBe('使用')
     expect(box.querySelector('li')?.textContent).toBe('一')
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://quenla.example/terms')
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.png')
+  })
+
+  // a document's text stays readable in the dark and in the shades the palette reads well in
+  it.each([
+    ['color: #C1AC77; font-weight: bold', 'color: var(--q-gold); font-weight: bold'],
+    ['color: #999', 'color: var(--q-text-3)'],
+    ['background-color: #fff; color: #1a1a1a', 'background-color: var(--q-card); color: var(--q-text)'],
+    ['color: #123456', 'color: #123456'],
+    ['color: var(--q-gold)', ''],
+  ])('the design\'s colours in "%s" become the palette\'s: "%s"', (style, kept) => {
+    expect(cleanStyle(style)).toBe(kept)
   })
 
   it('puts the server base in front of relative pictures and links only', () => {

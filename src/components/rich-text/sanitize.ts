@@ -2,6 +2,7 @@
 // attributes, URL schemes and style properties survives, so nothing in it runs, navigates the
 // app or covers the page.
 import DOMPurify from 'dompurify'
+import { themeValue } from '@/lib/palette-map'
 
 const TAGS = [
   'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
@@ -60,7 +61,8 @@ export function cleanStyle(style: string): string {
       continue
     if (SIZE_PROPS.has(prop) && !sizeOk(value))
       continue
-    kept.push(`${prop}: ${value}`)
+    // the design's own colours follow the palette, so a document stays readable in both schemes
+    kept.push(`${prop}: ${themeValue(prop, value)}`)
   }
   return kept.join('; ')
 }

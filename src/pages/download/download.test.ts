@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store, type VersionInfo } from '@/lib/store'
 import { API_BASE } from '@/config'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { historyBack } from '@/runtime'
+import { historyBack, setDark } from '@/runtime'
 import { openApp } from '@/test/harness'
 import { progressText, resourceSourceOk } from './update'
 
@@ -62,6 +62,15 @@ describe('update page', () => {
       expect(await historyBack()).toBe(false)
       await app.flush()
       expect(app.topRoute()).toBe('pages/download/download')
+    })
+
+    // the picture's lower part is the card behind the notes: white for dark text, dark for light text
+    it.each([[false, 'upload_bj.png'], [true, 'upload_bj-dark.png']])('dark %s: the card is drawn on %s', async (dark, picture) => {
+      const { app } = await openUpdate(offer())
+      await setDark(dark)
+      await app.flush()
+      expect(app.find('.upgrade__card').attributes('style')).toContain(`static/btn/${picture}`)
+      await setDark(false)
     })
 
     it('the close icon goes back one page', async () => {

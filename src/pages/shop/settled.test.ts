@@ -223,6 +223,24 @@ describe('shop settlement', () => {
   })
 
   describe('the region layer', () => {
+    it('the city field is one named control that opens the picker from the keyboard', async () => {
+      const { app } = await openSettled()
+      const field = app.find('.settled__row--city input')
+      expect(app.findAll('.settled [role="button"] input')).toHaveLength(0)
+      expect(field.attributes()).toMatchObject({ 'role': 'combobox', 'aria-label': '意向服务城市', 'aria-haspopup': 'dialog', 'aria-expanded': 'false', 'readonly': '' })
+      expect(field.attributes('tabindex')).toBeUndefined()
+      expect(app.findAll('[data-col="0"] .check-area__row')).toHaveLength(0)
+      await field.trigger('keydown', { key: 'Enter' })
+      await app.flush()
+      expect(field.attributes('aria-expanded')).toBe('true')
+      expect(app.findAll('[data-col="0"] .check-area__row').length).toBeGreaterThan(0)
+    })
+
+    it('the text fields are named by their headings', async () => {
+      const { app } = await openSettled()
+      expect(['shop', 'name', 'phone'].map(r => app.find(`.settled__row--${r} input`).attributes('aria-label'))).toEqual(['店铺名称', '真实姓名', '手机号'])
+    })
+
     it('a guest\'s picker asks without a token; the confirmed region is shown joined', async () => {
       const { app, platform } = await openSettled()
       await pickRegion(app, [0, 1, 1])
