@@ -37,9 +37,9 @@ export function rowsIn(offsets: Float64Array, from: number, to: number): { start
 /** What a windowed list offers its page. */
 export interface WindowListHandle {
   /**
-   * Brings row `index` on screen with its top `inset` px below the scroller's top (under what
-   * stays fixed there), unless it is already wholly on screen, and draws it. False when there is
-   * no such row.
+   * Scrolls row `index` to `inset` px below the scroller's top (under what stays fixed there)
+   * and draws it; with `unlessShown`, a row already partly on screen is left where it is.
+   * False when there is no such row.
    */
-  scrollToIndex(index: number, inset?: number): boolean
+  scrollToIndex(index: number, inset?: number, unlessShown?: boolean): boolean
 }
