@@ -30,7 +30,7 @@ export function rowAt(offsets: Float64Array, y: number): number {
 export function rowsIn(offsets: Float64Array, from: number, to: number): { start: number, end: number } {
   const rows = offsets.length - 1
   if (rows <= 0 || to < 0 || from > offsets[rows])
-    return { start: 0, end: Math.min(rows, 0) }
+    return { start: 0, end: 0 }
   return { start: rowAt(offsets, from), end: rowAt(offsets, to) + 1 }
 }
 
