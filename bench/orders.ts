@@ -1,6 +1,9 @@
-// How fast the order board draws its orders, against a plain DOM list of the same items: the
-// first page of 20 orders from opening the page, and appending pages by scrolling until 1000
-// orders stand. Both read the same answers from the same local server, in Chromium as a phone.
+// How the order board copes with many orders, against a plain DOM list of the same items: the
+// first page of 20 orders from opening the page, appending pages by scrolling until 1000 orders
+// stand, the frame times while scrolling back up, and the JS heap (after a collection) at 20 and
+// at 1000 orders, each with its ratio to the plain list. Both read the same answers from the
+// same local server, in Chromium as a phone. The plain list's cards live in the DOM, which is
+// not part of the JS heap; the board keeps the order records there.
 //   npx tsx bench/orders.ts [runs]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
