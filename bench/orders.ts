@@ -1,9 +1,9 @@
 // How the order board copes with many orders, against a plain DOM list of the same items: the
 // first page of 20 orders from opening the page, appending pages by scrolling until 1000 orders
-// stand, the frame times while scrolling back up, and the JS heap (after a collection) at 20 and
-// at 1000 orders, each with its ratio to the plain list. Both read the same answers from the
-// same local server, in Chromium as a phone. The plain list's cards live in the DOM, which is
-// not part of the JS heap; the board keeps the order records there.
+// stand, the frame times while scrolling back up (CPU slowed 4×), and the JS heap (after a
+// collection) at 20 and at 1000 orders, each with its ratio to the plain list. Both read the
+// same answers from the same local server, in Chromium as a phone. The plain list's cards live
+// in the DOM, which is not part of the JS heap; the board keeps the order records there.
 //   npx tsx bench/orders.ts [runs]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -140,7 +140,7 @@ async function measure(page: Page, url: string, scroller: string): Promise<Figur
   const first = await page.evaluate<number>('performance.now()')
   const heapFirst = await heapUsed(page)
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
-  const out = await page.evaluate<{ append: number, frames: number[] }>(`(async (sel, total, per) => {
+  const out = await page.evaluate<{ append: number }>(`(async (sel, total, per) => {
     const el = document.querySelector(sel)
     const count = () => ${COUNT}
     const frame = () => new Promise(r => requestAnimationFrame(r))
@@ -158,21 +158,29 @@ async function measure(page: Page, url: string, scroller: string): Promise<Figur
       el.scrollTop = Math.max(0, el.scrollTop - 200)
       await frame()
     }
-    const append = performance.now() - t0
-    // frame times while the finger moves the list back up, 120 px a frame
-    const frames = []
+    return { append: performance.now() - t0 }
+  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`)
+  // frame times while the finger moves the list back up, 120 px a frame, on a 4× slower CPU
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frames = await page.evaluate<number[]>(`(async (sel) => {
+    const el = document.querySelector(sel)
+    const frame = () => new Promise(r => requestAnimationFrame(r))
+    const out = []
     let last = await frame()
     while (el.scrollTop > 0) {
       el.scrollTop = Math.max(0, el.scrollTop - 120)
       const t = await frame()
-      frames.push(t - last)
+      out.push(t - last)
       last = t
     }
-    return { append, frames }
-  })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`)
+    return out
+  })(${JSON.stringify(scroller)})`)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
   const heapAll = await heapUsed(page)
   const drawn = await page.evaluate<number>(`document.querySelectorAll('.card').length`)
-  return { first, append: out.append, frames: out.frames, heapFirst, heapAll, drawn }
+  return { first, append: out.append, frames, heapFirst, heapAll, drawn }
 }
 
 const pct = (xs: number[], p: number) => {
@@ -222,8 +230,8 @@ try {
   line(`JS heap with ${PER_PAGE} orders`, x => median(x.map(f => f.heapFirst)), kib)
   line(`JS heap with ${TOTAL} orders`, x => median(x.map(f => f.heapAll)), kib)
   line(`JS heap per order (${PER_PAGE} to ${TOTAL})`, x => median(x.map(f => (f.heapAll - f.heapFirst) / (TOTAL - PER_PAGE))), v => `${(v / 1024).toFixed(2)} KB`)
-  line('frame time while scrolling up, median', x => median(frames(x)), ms)
-  line('frame time while scrolling up, p95', x => pct(frames(x), 0.95), ms)
+  line('frame time scrolling up (CPU 4×), median', x => median(frames(x)), ms)
+  line('frame time scrolling up (CPU 4×), p95', x => pct(frames(x), 0.95), ms)
   line(`cards in the DOM at ${TOTAL} orders`, x => median(x.map(f => f.drawn)), v => v.toFixed(0))
 }
 finally {
