@@ -1,6 +1,9 @@
-// How fast the order board draws its orders, against a plain DOM list of the same items: the
-// first page of 20 orders from opening the page, and appending pages by scrolling until 1000
-// orders stand. Both read the same answers from the same local server, in Chromium as a phone.
+// How the order board copes with many orders, against a plain DOM list of the same items: the
+// first page of 20 orders from opening the page, appending pages by scrolling until 1000 orders
+// stand, the frame times while scrolling back up (CPU slowed 4×), and the JS heap (after a
+// collection) at 20 and at 1000 orders, each with its ratio to the plain list. Both read the
+// same answers from the same local server, in Chromium as a phone. The plain list's cards live
+// in the DOM, which is not part of the JS heap; the board keeps the order records there.
 //   npx tsx bench/orders.ts [runs]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -113,17 +116,33 @@ function serve(distDir: string): Promise<{ url: string, close: () => Promise<voi
   })))
 }
 
-interface Figures { first: number, append: number }
+interface Figures { first: number, append: number, frames: number[], heapFirst: number, heapAll: number, drawn: number }
 
-/** Opens a list page and measures in the page itself: the first 20 cards, then scroll-appends to 1000. */
+// The number of orders a list holds: a windowed list says it on its root, a plain one has them all.
+const COUNT = `(() => { const l = document.querySelector('[data-count]'); return l ? Number(l.dataset.count) : document.querySelectorAll('.card').length })()`
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  await cdp.detach()
+  return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+/**
+ * Opens a list page and measures in the page itself: the first 20 cards, then scroll-appends to
+ * 1000, then a flick back to the top; the JS heap after a collection at 20 and at 1000 orders.
+ */
 async function measure(page: Page, url: string, scroller: string): Promise<Figures> {
   await page.goto(url)
-  await page.waitForFunction(`document.querySelectorAll('.card').length >= ${PER_PAGE}`, undefined, { polling: 'raf', timeout: 30_000 })
+  await page.waitForFunction(`${COUNT} >= ${PER_PAGE} && document.querySelectorAll('.card').length > 0`, undefined, { polling: 'raf', timeout: 30_000 })
   const first = await page.evaluate<number>('performance.now()')
+  const heapFirst = await heapUsed(page)
   // plain JavaScript text: the TypeScript runner's helpers do not exist inside the page
-  const append = await page.evaluate<number>(`(async (sel, total, per) => {
+  const out = await page.evaluate<{ append: number }>(`(async (sel, total, per) => {
     const el = document.querySelector(sel)
-    const count = () => document.querySelectorAll('.card').length
+    const count = () => ${COUNT}
     const frame = () => new Promise(r => requestAnimationFrame(r))
     const t0 = performance.now()
     while (count() < total) {
@@ -139,9 +158,34 @@ async function measure(page: Page, url: string, scroller: string): Promise<Figur
       el.scrollTop = Math.max(0, el.scrollTop - 200)
       await frame()
     }
-    return performance.now() - t0
+    return { append: performance.now() - t0 }
   })(${JSON.stringify(scroller)}, ${TOTAL}, ${PER_PAGE})`)
-  return { first, append }
+  // frame times while the finger moves the list back up, 120 px a frame, on a 4× slower CPU
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frames = await page.evaluate<number[]>(`(async (sel) => {
+    const el = document.querySelector(sel)
+    const frame = () => new Promise(r => requestAnimationFrame(r))
+    const out = []
+    let last = await frame()
+    while (el.scrollTop > 0) {
+      el.scrollTop = Math.max(0, el.scrollTop - 120)
+      const t = await frame()
+      out.push(t - last)
+      last = t
+    }
+    return out
+  })(${JSON.stringify(scroller)})`)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  const heapAll = await heapUsed(page)
+  const drawn = await page.evaluate<number>(`document.querySelectorAll('.card').length`)
+  return { first, append: out.append, frames, heapFirst, heapAll, drawn }
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? 0
 }
 
 const work = mkdtempSync(join(tmpdir(), 'quenla-bench-orders-'))
@@ -169,12 +213,26 @@ try {
     await chrome.browser.close()
     await server.close()
   }
-  const row = (label: string, a: number, p: number) =>
-    console.log(`  ${label.padEnd(34)} ${`${a.toFixed(0)} ms`.padStart(9)} ${`${p.toFixed(0)} ms`.padStart(9)} ${`${(a / p).toFixed(2)}×`.padStart(8)}`)
+  const row = (label: string, a: string, p: string, ratio: number) =>
+    console.log(`  ${label.padEnd(40)} ${a.padStart(10)} ${p.padStart(10)} ${`${ratio.toFixed(2)}×`.padStart(8)}`)
+  const ms = (v: number) => `${v.toFixed(1)} ms`
+  const kib = (v: number) => `${(v / 1024).toFixed(0)} KB`
+  const both = (f: (x: Figures[]) => number) => [f(app), f(plain)] as const
+  const frames = (fs: Figures[]) => fs.flatMap(f => f.frames)
   console.log(`\norder board vs a plain DOM list, median of ${RUNS} run(s), Chromium as a 390×844 phone`)
-  console.log(`  ${''.padEnd(34)} ${'board'.padStart(9)} ${'plain'.padStart(9)} ${'ratio'.padStart(8)}`)
-  row(`first ${PER_PAGE} orders drawn (from opening)`, median(app.map(f => f.first)), median(plain.map(f => f.first)))
-  row(`append pages up to ${TOTAL} orders`, median(app.map(f => f.append)), median(plain.map(f => f.append)))
+  console.log(`  ${''.padEnd(40)} ${'board'.padStart(10)} ${'plain'.padStart(10)} ${'ratio'.padStart(8)}`)
+  const line = (label: string, f: (x: Figures[]) => number, fmt: (v: number) => string) => {
+    const [a, p] = both(f)
+    row(label, fmt(a), fmt(p), a / p)
+  }
+  line(`first ${PER_PAGE} orders drawn (from opening)`, x => median(x.map(f => f.first)), ms)
+  line(`append pages up to ${TOTAL} orders`, x => median(x.map(f => f.append)), ms)
+  line(`JS heap with ${PER_PAGE} orders`, x => median(x.map(f => f.heapFirst)), kib)
+  line(`JS heap with ${TOTAL} orders`, x => median(x.map(f => f.heapAll)), kib)
+  line(`JS heap per order (${PER_PAGE} to ${TOTAL})`, x => median(x.map(f => (f.heapAll - f.heapFirst) / (TOTAL - PER_PAGE))), v => `${(v / 1024).toFixed(2)} KB`)
+  line('frame time scrolling up (CPU 4×), median', x => median(frames(x)), ms)
+  line('frame time scrolling up (CPU 4×), p95', x => pct(frames(x), 0.95), ms)
+  line(`cards in the DOM at ${TOTAL} orders`, x => median(x.map(f => f.drawn)), v => v.toFixed(0))
 }
 finally {
   rmSync(work, { recursive: true, force: true })

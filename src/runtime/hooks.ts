@@ -1,8 +1,9 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import type { BackPressEvent, PageHooks, PageInstance, PageScrollEvent } from './stack'
 import type { Query } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+export const SCROLLER_KEY: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('page-scroller')
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
   const page = inject(PAGE_KEY, undefined)
@@ -50,4 +51,12 @@ export function usePage(): PageInstance {
   if (!page)
     throw new Error('usePage must be called inside a registered page')
   return page
+}
+
+/** The element the page scrolls in (the page host's scroller), once mounted. */
+export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> {
+  const scroller = inject(SCROLLER_KEY, undefined)
+  if (!scroller)
+    throw new Error('usePageScroller must be called inside a registered page')
+  return scroller
 }
