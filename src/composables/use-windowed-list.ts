@@ -4,34 +4,17 @@
 // in front, the row being read stays where it is on screen; a list that follows its end stays
 // at its end.
 import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import { offsetsOf, rowAt } from '@/lib/row-offsets'
 
 /** A row's key: stable for as long as the row shows the same thing. */
 export type RowKey = string | number
 
 /** Tops of the rows: `starts[i]` is where row i begins, `starts[n]` the total height, px. */
 export function rowStarts(heights: readonly number[]): Float64Array {
-  const starts = new Float64Array(heights.length + 1)
-  for (let i = 0; i < heights.length; i++)
-    starts[i + 1] = starts[i] + heights[i]
-  return starts
+  return offsetsOf(heights.length, i => heights[i])
 }
 
-/** The row that `y` falls into (clamped to the rows there are); 0 for an empty list. */
-export function rowAt(starts: Float64Array, y: number): number {
-  const n = starts.length - 1
-  if (n <= 0)
-    return 0
-  let lo = 0
-  let hi = n - 1
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1
-    if (starts[mid] <= y)
-      lo = mid
-    else
-      hi = mid - 1
-  }
-  return lo
-}
+export { rowAt }
 
 /** The rows to draw for a view from `top` of `height` px with `overscan` px beyond each edge. */
 export function windowOf(starts: Float64Array, top: number, height: number, overscan: number): { from: number, to: number } {
