@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, type PhoneBrowser, type RunningServer } from './harness'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, type PhoneBrowser, type RunningServer } from './harness'
 
 const SHOTS = process.env.E2E_SHOTS
 
@@ -67,6 +67,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
       await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
       // the browser's text-size setting: the root font size
       await page.addStyleTag({ content: `html { font-size: ${text}% !important; }` })
+      await waitForLive(page)
       await page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
       // the board's start-up notice, where one shows
       await page.waitForTimeout(300)
@@ -95,6 +96,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     for (const route of [...PAGES.map(p => p[0]), 'pages/news/news', 'pages/news/systemNews', 'pages/news/tool', 'pages/session-info/notice-session-info', 'pages/order/comment', 'pages/login/login', ...MORE_PAGES]) {
       const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
       await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
+      await waitForLive(page)
       await page.locator(`.page[data-route="${route}"]`).first().waitFor()
       await page.waitForTimeout(800)
       const { violations } = await new AxeBuilder({ page }).analyze()
@@ -120,6 +122,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
   it('the new-order alert is a named, ringed dialog in the dark over a page out of reach', async () => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)
+    await waitForLive(page)
     await page.getByText('我的订单', { exact: true }).first().waitFor()
     await page.waitForTimeout(300)
     // the board's start-up notice first, as a dialog or as a popup page

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { boot } from './app/boot'
+import { LIVE_MARK } from './lib/live-mark'
 import { NATIVE_PUSH } from './config'
 import type { Platform } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -51,7 +52,10 @@ async function start() {
       const app = createApp(shell)
       for (const plugin of plugins)
         app.use(plugin)
+      // the document's frame of the board is replaced here, in the task that draws the live
+      // page; the mark tells a test (or a probe) that the page is the live one
       app.mount('#app')
+      document.getElementById('app')?.setAttribute(LIVE_MARK, '')
     },
   })
   started()
