@@ -64,7 +64,7 @@ export const OTHER_START = 'data-other-start'
 export function headScript(key: string, entry: string): string {
   return `(function(){var d=document.documentElement,t,r;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(key)})||'""')}catch(e){}`
     + `if(t!=='dark'&&t!=='light')t=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';`
-    + `d.setAttribute('data-theme',t);r=location.hash.slice(1).split('?')[0].replace(/^\/+/,'');`
+    + `d.setAttribute('data-theme',t);r=location.hash.slice(1).split('?')[0];while(r.charAt(0)==='/')r=r.slice(1);`
     + `if(r&&r!==${JSON.stringify(entry)})d.setAttribute('${OTHER_START}','')})()`
 }
 
