@@ -120,13 +120,14 @@ export function startDocument(opts: StartDocumentOptions): Plugin {
         let out = html
         // the build's own tags for the entry: the script comes from the loader, the styles inline
         out = out.replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${escapeRe(entries[0])}"></script>`), '')
-        for (const f of sheets) {
-          // kept as a marker, never fetched (disabled): the page loader then knows the sheet is in
-          out = out.replace(new RegExp(`<link rel="stylesheet" crossorigin href="\\./${escapeRe(f)}">`), `<link rel="stylesheet" href="./${f}" disabled>`)
-        }
-        out = out.replace(/<\/head>/, `<script>${headScript(opts.schemeKey, opts.entryRoute)}</script>\n<style>${css}\n${dark}\n${OTHER_START_CSS}</style>\n</head>`)
+        for (const f of sheets)
+          out = out.replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${escapeRe(f)}">`), '')
+        // each inlined sheet stays named by a link that is never fetched (disabled): Vite's page
+        // loader sees it and does not ask for the sheet again when the page's chunk loads
+        const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" disabled>`).join('\n')
+        out = out.replace(/<\/head>/, `${markers}\n<script>${headScript(opts.schemeKey, opts.entryRoute)}</script>\n<style>${css}\n${dark}\n${OTHER_START_CSS}</style>\n</head>`)
         out = out.replace('<div id="app"></div>', `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entries[0]}`, scripts.map(s => `./${s}`))}</script>`)
-        if (out.includes(`src="./${entries[0]}"`) || !out.includes(frame))
+        if (out.includes(`src="./${entries[0]}"`) || sheets.some(f => out.includes(`crossorigin href="./${f}"`)) || !out.includes(frame))
           throw new Error('index.html was not laid out as expected')
         return out
       },
