@@ -1,10 +1,13 @@
 // The document of the app's first screen. At build time the entry page's frame (title bar,
 // status tabs, empty list, tab bar) is rendered from the app's own components into index.html,
-// with the styles of the first screen inlined and the colour scheme chosen by a script in the
-// head, so the board is painted from the document alone. The app's scripts are asked for from
-// the frame after that paint and replace the frame when they mount.
+// with the rules of the first screen's styles that the frame uses inlined and the colour scheme
+// chosen by a script in the head, so the board is painted from the document alone. The app's
+// scripts and whole stylesheets are asked for after that paint; the scripts replace the frame
+// when they mount.
 import { readFileSync } from 'node:fs'
 import { posix } from 'node:path'
+import { JSDOM } from 'jsdom'
+import postcss from 'postcss'
 import { createServer, type InlineConfig, type Plugin, type Rollup } from 'vite'
 import { LIVE_MARK } from './src/lib/live-mark.ts'
 import { startChunks } from './vite.startup.ts'
@@ -71,16 +74,88 @@ export function headScript(key: string, entry: string): string {
 // what the head script's mark does, and nothing once the live app is in
 const OTHER_START_CSS = `:root[${OTHER_START}] #app:not([${LIVE_MARK}]) .app-frame>*{visibility:hidden}`
 
+/** Marks the first screen's whole stylesheets, disabled (not fetched) until the frame is painted. */
+export const SHEET_MARK = 'data-later'
+
 /**
- * Asks for the app's scripts once the frame is painted (a task queued from a frame's callback
+ * Asks for the first screen's whole stylesheets and the app's scripts once the frame is painted (a task queued from a frame's callback
  * runs after its paint); a hidden page draws no frames, so a timer stands in.
  */
 export function loaderScript(entry: string, preloads: string[]): string {
   const files = JSON.stringify({ entry, preloads })
   return `(function(f){var done=0;function go(){if(done)return;done=1;var h=document.head;`
+    + `[].forEach.call(document.querySelectorAll('link[${SHEET_MARK}]'),function(l){l.disabled=false});`
     + `f.preloads.forEach(function(p){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p;h.appendChild(l)});`
     + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=f.entry;h.appendChild(s)}`
     + `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})(${files})`
+}
+
+// states and parts a static frame never shows, left out when matching a selector against it
+const DYNAMIC = /::?(?:after|before|hover|active|focus|focus-visible|focus-within|visited|placeholder|selection|first-letter|first-line|disabled|checked|empty|-webkit-[a-z-]+|-moz-[a-z-]+)\b/gi
+// the scheme's attribute is not on the rendered root: the dark rules count as the light ones
+const SCHEME = /\[data-theme=(['"]?)\w+\1\]/g
+
+/**
+ * The rules of `css` that reach an element of the frame, with the custom properties they use
+ * (through other properties too): what the frame's paint needs of the stylesheets. A selector
+ * the matcher cannot read is kept.
+ */
+export function frameCss(css: string, frame: string): string {
+  const { document } = new JSDOM(`<!doctype html><html><body><div id="app">${frame}</div></body></html>`).window
+  const reaches = (selector: string) => {
+    const plain = selector.replace(SCHEME, '').replace(DYNAMIC, '').trim() || '*'
+    try {
+      return document.querySelector(plain) !== null
+    }
+    catch {
+      return true
+    }
+  }
+  const root = postcss.parse(css)
+  root.walkRules((rule) => {
+    const inKeyframes = rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as postcss.AtRule).name)
+    if (!inKeyframes && !rule.selectors.some(reaches))
+      rule.remove()
+  })
+  const defined = new Map<string, string[]>()
+  const uses: string[] = [frame]
+  root.walkDecls((d) => {
+    if (d.prop.startsWith('--'))
+      defined.set(d.prop, [...(defined.get(d.prop) ?? []), d.value])
+    else
+      uses.push(d.value)
+  })
+  const used = new Set<string>()
+  const scan = (text: string) => {
+    for (const [, name] of text.matchAll(/var\(\s*(--[\w-]+)/g)) {
+      if (!used.has(name)) {
+        used.add(name)
+        defined.get(name)?.forEach(scan)
+      }
+    }
+  }
+  uses.forEach(scan)
+  // lightningcss's own switches for light-dark() stay with the colour-scheme declarations
+  root.walkDecls((d) => {
+    if (d.prop.startsWith('--') && !used.has(d.prop) && !d.prop.startsWith('--lightningcss-'))
+      d.remove()
+  })
+  // animations the kept rules do not name
+  const named = uses.join(' ')
+  root.walkAtRules(/keyframes$/i, (at) => {
+    if (!new RegExp(`(^|[\\s,])${at.params.replace(/[^\w-]/g, '')}($|[\\s,;])`).test(named))
+      at.remove()
+  })
+  root.walkComments(c => void c.remove())
+  root.walkRules((rule) => {
+    if (!rule.nodes.length)
+      rule.remove()
+  })
+  root.walkAtRules((at) => {
+    if (/^(media|supports|layer|container)$/i.test(at.name) && !at.nodes?.length)
+      at.remove()
+  })
+  return root.toString()
 }
 
 function assetText(bundle: Rollup.OutputBundle, name: string): string {
@@ -112,20 +187,21 @@ export function startDocument(opts: StartDocumentOptions): Plugin {
           throw new Error(`expected one entry chunk, found ${entries.length}`)
         const entry = bundle[entries[0]] as Rollup.OutputChunk
         const sheets = [...(entry.viteMetadata?.importedCss ?? []), ...styles]
-        const css = sheets.map(f => rebase(assetText(bundle, f), posix.dirname(f))).join('\n')
-        const dark = readFileSync(posix.join(root, opts.darkPalette), 'utf8')
         const frame = await renderFrame(root, opts.frameModule, opts.config())
         if (!frame.includes('data-route'))
           throw new Error('the frame rendered no page')
+        const all = sheets.map(f => rebase(assetText(bundle, f), posix.dirname(f))).join('\n')
+        const dark = readFileSync(posix.join(root, opts.darkPalette), 'utf8')
+        const css = frameCss(`${all}\n${dark}`, frame)
         let out = html
         // the build's own tags for the entry: the script comes from the loader, the styles inline
         out = out.replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${escapeRe(entries[0])}"></script>`), '')
         for (const f of sheets)
           out = out.replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${escapeRe(f)}">`), '')
-        // each inlined sheet stays named by a link that is never fetched (disabled): Vite's page
-        // loader sees it and does not ask for the sheet again when the page's chunk loads
-        const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" disabled>`).join('\n')
-        out = out.replace(/<\/head>/, `${markers}\n<script>${headScript(opts.schemeKey, opts.entryRoute)}</script>\n<style>${css}\n${dark}\n${OTHER_START_CSS}</style>\n</head>`)
+        // the whole sheets come after the paint: disabled links are not fetched until the loader
+        // enables them, and Vite's page loader, seeing them, does not ask for them a second time
+        const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" ${SHEET_MARK} disabled>`).join('\n')
+        out = out.replace(/<\/head>/, `${markers}\n<script>${headScript(opts.schemeKey, opts.entryRoute)}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n</head>`)
         out = out.replace('<div id="app"></div>', `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entries[0]}`, scripts.map(s => `./${s}`))}</script>`)
         if (out.includes(`src="./${entries[0]}"`) || sheets.some(f => out.includes(`crossorigin href="./${f}"`)) || !out.includes(frame))
           throw new Error('index.html was not laid out as expected')

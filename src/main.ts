@@ -27,7 +27,25 @@ function afterFrame(fn: () => void) {
   setTimeout(once, 100)
 }
 
+/** How long the live page waits at most for a stylesheet that neither loads nor fails, in ms. */
+const SHEET_WAIT_MS = 3000
+
+/**
+ * Resolves once the stylesheets the document asked for are in: the document inlines only what
+ * its frame of the board uses and asks for the whole sheets after its paint, before the scripts,
+ * so this seldom waits; but the live page is never drawn without them.
+ */
+function stylesIn(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(l => !l.disabled && !l.sheet)
+  const loaded = Promise.all(pending.map(l => new Promise((done) => {
+    l.addEventListener('load', done, { once: true })
+    l.addEventListener('error', done, { once: true })
+  })))
+  return Promise.race([loaded, new Promise(done => setTimeout(done, SHEET_WAIT_MS))]).then(() => {})
+}
+
 async function start() {
+  await stylesIn()
   let platform: Platform
   let started = () => {}
   if (inShell) {
