@@ -84,7 +84,7 @@ export const SHEET_MARK = 'data-later'
 export function loaderScript(entry: string, preloads: string[]): string {
   const files = JSON.stringify({ entry, preloads })
   return `(function(f){var done=0;function go(){if(done)return;done=1;var h=document.head;`
-    + `[].forEach.call(document.querySelectorAll('link[${SHEET_MARK}]'),function(l){l.disabled=false});`
+    + `[].forEach.call(document.querySelectorAll('link[${SHEET_MARK}]'),function(l){l.removeAttribute('disabled')});`
     + `f.preloads.forEach(function(p){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p;h.appendChild(l)});`
     + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=f.entry;h.appendChild(s)}`
     + `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})(${files})`

@@ -36,7 +36,7 @@ const SHEET_WAIT_MS = 3000
  * so this seldom waits; but the live page is never drawn without them.
  */
 function stylesIn(): Promise<void> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(l => !l.disabled && !l.sheet)
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(l => !l.hasAttribute('disabled') && !l.sheet)
   const loaded = Promise.all(pending.map(l => new Promise((done) => {
     l.addEventListener('load', done, { once: true })
     l.addEventListener('error', done, { once: true })
