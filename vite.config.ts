@@ -10,11 +10,13 @@ import { ENTRY_PAGE } from './src/lib/entry-page.ts'
 import { focusableRoles } from './vite.a11y.ts'
 import { postcssRpx } from './vite.rpx.ts'
 import { postcssTheme } from './vite.theme.ts'
-import { compileStartEagerly, preloadPages } from './vite.startup.ts'
+import { COLOR_SCHEME } from './src/lib/keys.ts'
+import { startDocument } from './vite.frame.ts'
+import { compileStartEagerly } from './vite.startup.ts'
 
 /**
  * Vue, Vant per use and the eager compile of the start-up scripts; `firstScreen` lists the
- * source files whose chunks the document asks for beside the main script.
+ * source files whose chunks are compiled so too.
  */
 export function appPlugins(opts: { firstScreen?: string[], styles?: boolean } = {}): PluginOption[] {
   const firstScreen = opts.firstScreen ?? []
@@ -22,7 +24,6 @@ export function appPlugins(opts: { firstScreen?: string[], styles?: boolean } = 
     vue({ template: { compilerOptions: { nodeTransforms: [focusableRoles] } } }),
     // Vant components and their styles come in per use, so a page pays only for what it draws
     Components({ resolvers: [VantResolver({ importStyle: opts.styles === false ? false : 'css' })], dts: false, dirs: [] }),
-    ...(firstScreen.length ? [preloadPages(firstScreen)] : []),
     compileStartEagerly(firstScreen),
   ]
 }
@@ -82,18 +83,35 @@ export function installable(): PluginOption {
   })
 }
 
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+// every component is written with <script setup>: Vue's Options API support is left out
+// of the build (tests run Vue's own build, which keeps it)
+const buildDefine = { __VUE_OPTIONS_API__: 'false' }
+const FIRST_SCREEN = [`src/${ENTRY_PAGE}.vue`]
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  // the first screen: its page's chunk is fetched beside the main script, and both compile
-  // as they download; tests draw no styles
+  // the first screen: index.html holds its frame, drawn from the components at build time;
+  // its page's chunk is fetched beside the main script, and both compile as they download;
+  // tests draw no styles
   plugins: [
-    ...appPlugins({ firstScreen: [`src/${ENTRY_PAGE}.vue`], styles: mode !== 'test' }),
-    ...(mode === 'test' ? [] : [installable()]),
+    ...appPlugins({ firstScreen: FIRST_SCREEN, styles: mode !== 'test' }),
+    ...(mode === 'test'
+      ? []
+      : [
+          startDocument({
+            files: FIRST_SCREEN,
+            frameModule: '/src/app/frame.ts',
+            darkPalette: 'src/runtime/theme-dark.css',
+            schemeKey: COLOR_SCHEME,
+            entryRoute: ENTRY_PAGE,
+            config: () => ({ plugins: appPlugins({ styles: false }), resolve: { alias }, define: buildDefine, css: appCss }),
+          }),
+          installable(),
+        ]),
   ],
-  // every component is written with <script setup>: Vue's Options API support is left out
-  // of the build (tests run Vue's own build, which keeps it)
-  define: mode === 'test' ? {} : { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: mode === 'test' ? {} : buildDefine,
+  resolve: { alias },
   css: appCss,
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

@@ -8,7 +8,7 @@ const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
  * The chunks the first screen runs: the entry chunks, and the chunks of the given source
  * files with what they import besides the entry. Their styles come along.
  */
-function startChunks(bundle: Rollup.OutputBundle, files: string[]): { entries: string[], scripts: string[], styles: string[] } {
+export function startChunks(bundle: Rollup.OutputBundle, files: string[]): { entries: string[], scripts: string[], styles: string[] } {
   const entries: string[] = []
   const scripts: string[] = []
   const styles = new Set<string>()
@@ -52,29 +52,6 @@ export function compileStartEagerly(files: string[] = []): Plugin {
           if (chunk.type === 'chunk')
             chunk.code = COMPILE_ALL + chunk.code
         }
-      },
-    },
-  }
-}
-
-/**
- * The chunks (and styles) of the given pages are asked for by the document itself, beside the
- * main script, instead of after the main script has run and asked for them.
- */
-export function preloadPages(files: string[]): Plugin {
-  return {
-    name: 'preload-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle)
-          return
-        const { scripts, styles } = startChunks(ctx.bundle, files)
-        return [
-          ...scripts.map(f => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...styles.map(f => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
       },
     },
   }

@@ -19,12 +19,29 @@ export const BLANK_TEXT = '空白页面'
 /** What the paint probe writes on the console before its JSON report. */
 export const PROBE_REPORT = '__paint_probe '
 
+/** The mark the app's container gets once the live app is mounted (src/lib/live-mark.ts). */
+export const LIVE_SELECTOR = '#app[data-live]'
+
 // Runs in the page before any of its scripts. The element that first holds the text is marked
 // for Element Timing as it is inserted (a mutation callback runs before the frame is painted),
 // so Chromium reports when its text was painted. Frame times (requestAnimationFrame) are kept
 // as a cross-check: the frame in which the text is first in the document, and the next one.
-export function paintProbe({ text, report }) {
+// With `live`, it also waits for that selector (the live app replacing the document's frame):
+// `liveAt` is when it matched, `liveFrame` the start of the frame after, which paints it.
+export function paintProbe({ text, report, live }) {
   const out = {}
+  if (live) {
+    const look = () => {
+      if (out.liveAt !== undefined || !document.querySelector(live))
+        return
+      out.liveAt = performance.now()
+      requestAnimationFrame((t) => {
+        out.liveFrame = t
+        done()
+      })
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+  }
   const holder = (node) => {
     if (node.nodeType === Node.TEXT_NODE)
       return node.data.includes(text) ? node.parentElement : null
@@ -51,7 +68,7 @@ export function paintProbe({ text, report }) {
   })
   seen.observe(document, { childList: true, subtree: true, characterData: true })
   const done = () => {
-    if (out.element !== undefined && out.nextFrame !== undefined && out.fcp !== undefined && !out.sent) {
+    if (out.element !== undefined && out.nextFrame !== undefined && out.fcp !== undefined && (!live || out.liveFrame !== undefined) && !out.sent) {
       out.sent = true
       console.debug(report + JSON.stringify(out))
     }

@@ -10,7 +10,7 @@ import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
 import { cutFields, overflowing } from './fit'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, type PhoneBrowser, type RunningServer } from './harness'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, type PhoneBrowser, type RunningServer } from './harness'
 
 const SHOTS = process.env.E2E_SHOTS
 
@@ -70,6 +70,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     orderId = String(body.data.data[0]?.id ?? '')
     // the chat's demo data is made on the merchant's first connection
     await page.goto(`${sandbox.url}/index.html#/pages/news/news`)
+    await waitForLive(page)
     await page.getByText('顾客小美', { exact: true }).first().waitFor({ timeout: 15_000 })
     routes = await demoRoutes(sandbox, String(record.token))
     page.on('request', r => inflight.add(r))
@@ -91,6 +92,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
       await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
       // the browser's text-size setting: the root font size
       await page.addStyleTag({ content: `html { font-size: ${text}% !important; }` })
+      await waitForLive(page)
       await page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
       // the board's start-up notice, where one shows
       await page.waitForTimeout(300)
@@ -144,6 +146,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
   it('the message centre and a chat in the dark at 200 % text', async () => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/news/news`)
+    await waitForLive(page)
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
     await page.getByText('顾客小美', { exact: true }).first().click({ timeout: 15_000 })
     await page.getByText('谢谢，到时候见', { exact: true }).first().waitFor({ timeout: 15_000 })
@@ -157,6 +160,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
   it('the new-order alert is a named, ringed dialog in the dark over a page out of reach', async () => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)
+    await waitForLive(page)
     await page.getByText('我的订单', { exact: true }).first().waitFor()
     await page.waitForTimeout(300)
     // the board's start-up notice first, as a dialog or as a popup page

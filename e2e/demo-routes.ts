@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
-import { ROOT, type RunningServer } from './harness'
+import { ROOT, waitForLive, type RunningServer } from './harness'
 
 /** A page to open: its route and query, and a text it shows once its data is in. */
 export interface DemoRoute {
@@ -38,6 +38,8 @@ export async function openDemo(page: Page, base: string, r: DemoRoute, before?: 
     await page.route('**/api/common/update?**', route => route.fulfill({ json: offer(base) }))
   await page.goto(`${base}/index.html?at=${Date.now()}#/${at}${query}`)
   await before?.()
+  // the document's own frame of the board stands until the app is live
+  await waitForLive(page)
   if (r.via) {
     await page.locator(`.page[data-route="${r.via.route}"]`).getByText(r.via.tap, { exact: true }).click()
   }

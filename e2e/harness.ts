@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, it } from 'vitest'
 import { buildApp, type BuildOptions } from '../sandbox/app'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
+import { LIVE_MARK } from '../src/lib/live-mark'
 import { CHROMIUM_ARGS, PHONE } from './static.mjs'
 
 // the login record's key in the app's storage, as the app writes it (JSON)
@@ -208,7 +209,16 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   }
 }
 
-/** Waits until `text` is visible somewhere on the page. */
+/**
+ * Waits until the live app has replaced the board's frame that the document paints before any
+ * script (the frame looks the same but does nothing: a click on it would be lost).
+ */
+export async function waitForLive(page: Page, timeoutMs = 15_000): Promise<void> {
+  await page.locator(`#app[${LIVE_MARK}]`).waitFor({ state: 'attached', timeout: timeoutMs })
+}
+
+/** Waits until the live app is there and `text` is visible somewhere on the page. */
 export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  await waitForLive(page, timeoutMs)
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
 }

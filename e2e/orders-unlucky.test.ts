@@ -77,7 +77,12 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
   })
 
   it('offers to turn the chime on until the first tap, then alerts to a new order', async () => {
+    // the document paints the board's frame before the app's scripts run; the driver's own
+    // queries count as the merchant's touch, so none is made until the board has shown
+    // (it asks for its list then)
+    const listed = page.waitForRequest(r => r.url().includes('/api/order/index'))
     await page.goto(`${sandbox.url}/index.html#/pages/tab/order`)
+    await listed
     const board = topPage(page, 'pages/tab/order')
     await board.locator('.card').first().waitFor()
     // nothing was touched yet in this run: the browser would refuse the chime

@@ -16,7 +16,8 @@ describe('the layers of src', () => {
   it('the listing sees the imports it is about', () => {
     const counts = folderCounts(listImports())
     expect(counts.get('pages -> runtime')).toBeGreaterThan(0)
-    expect(counts.get('app -> pages.ts')).toBe(1)
+    // the start-up, and the frame of the board that the build renders
+    expect(counts.get('app -> pages.ts')).toBe(2)
     expect(counts.get('pages.ts -> pages')).toBe(1) // the lazy glob of page files
   })
 })

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { boot } from './app/boot'
+import { LIVE_MARK } from './lib/live-mark'
 import { NATIVE_PUSH } from './config'
 import type { Platform } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -26,7 +27,25 @@ function afterFrame(fn: () => void) {
   setTimeout(once, 100)
 }
 
+/** How long the live page waits at most for a stylesheet that neither loads nor fails, in ms. */
+const SHEET_WAIT_MS = 3000
+
+/**
+ * Resolves once the stylesheets the document asked for are in: the document inlines only what
+ * its frame of the board uses and asks for the whole sheets after its paint, before the scripts,
+ * so this seldom waits; but the live page is never drawn without them.
+ */
+function stylesIn(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(l => !l.hasAttribute('disabled') && !l.sheet)
+  const loaded = Promise.all(pending.map(l => new Promise((done) => {
+    l.addEventListener('load', done, { once: true })
+    l.addEventListener('error', done, { once: true })
+  })))
+  return Promise.race([loaded, new Promise(done => setTimeout(done, SHEET_WAIT_MS))]).then(() => {})
+}
+
 async function start() {
+  await stylesIn()
   let platform: Platform
   let started = () => {}
   if (inShell) {
@@ -51,7 +70,10 @@ async function start() {
       const app = createApp(shell)
       for (const plugin of plugins)
         app.use(plugin)
+      // the document's frame of the board is replaced here, in the task that draws the live
+      // page; the mark tells a test (or a probe) that the page is the live one
       app.mount('#app')
+      document.getElementById('app')?.setAttribute(LIVE_MARK, '')
     },
   })
   started()

@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { COLOR_SCHEME } from '@/lib/keys'
 import { CLIENT_ID_KEY } from '../web'
 import { createNativePlatform, PUSH_TOKEN_KEY } from './index'
 import { createStandIns } from './stand-ins'
@@ -32,6 +33,32 @@ describe('the first launch in the shell', () => {
     localStorage.setItem('TIME', '"7天"')
     const again = await createNativePlatform(s.plugins)
     expect(again.storage.get('TIME')).toBe('')
+  })
+})
+
+describe('the colour scheme for the first paint', () => {
+  it('keeps a copy of the stored choice where the document reads it before any script', async () => {
+    const s = createStandIns()
+    s.prefs.set(COLOR_SCHEME, '"dark"')
+    s.prefs.set(MOVED_KEY, '1')
+    localStorage.setItem(COLOR_SCHEME, '"light"')
+    const p = await createNativePlatform(s.plugins)
+    // Preferences hold the choice; the copy follows them at each start
+    expect(localStorage.getItem(COLOR_SCHEME)).toBe('"dark"')
+    p.storage.set(COLOR_SCHEME, 'light')
+    expect(localStorage.getItem(COLOR_SCHEME)).toBe('"light"')
+    await settle()
+    expect(s.prefs.get(COLOR_SCHEME)).toBe('"light"')
+    p.storage.remove(COLOR_SCHEME)
+    expect(localStorage.getItem(COLOR_SCHEME)).toBeNull()
+  })
+
+  it('copies no other key', async () => {
+    const s = createStandIns()
+    s.prefs.set(MOVED_KEY, '1')
+    const p = await createNativePlatform(s.plugins)
+    p.storage.set('USERINFO', { token: 't' })
+    expect(localStorage.getItem('USERINFO')).toBeNull()
   })
 })
 

@@ -2,11 +2,18 @@
 // under the app's own key names with JSON values, as the web platform keeps them. The pages read
 // synchronously, so every value is read once at start-up into memory; writes go to memory at
 // once and to Preferences in the order they were made.
+import { COLOR_SCHEME } from '@/lib/keys'
 import type { Platform } from '../types'
 import type { NativePlugins } from './plugins'
 
 /** Preferences key set once what the WebView's localStorage held has been moved over. */
 export const MOVED_KEY = '__moved_from_web_storage'
+
+/**
+ * Keys whose value is also kept, as the same text, in the WebView's localStorage: the document
+ * reads them before any script of the app has run (the colour scheme of the first paint).
+ */
+export const MIRRORED_KEYS: readonly string[] = [COLOR_SCHEME]
 
 type StorageApi = Platform['storage']
 
@@ -34,7 +41,7 @@ function parse(raw: string | null | undefined): unknown {
  * Reads every stored key, after moving over (once, key names and texts unchanged) what the web
  * storage held before the app ran in the shell; a key already in Preferences is kept.
  */
-export async function openNativeStorage(prefs: NativePlugins['Preferences'], web: () => Storage | undefined = () => globalThis.localStorage): Promise<NativeStorage> {
+export async function openNativeStorage(prefs: NativePlugins['Preferences'], web: () => Storage | undefined = () => globalThis.localStorage, mirrored: readonly string[] = MIRRORED_KEYS): Promise<NativeStorage> {
   const mem = new Map<string, string>()
   const { keys } = await prefs.keys()
   await Promise.all(keys.map(async (key) => {
@@ -62,6 +69,24 @@ export async function openNativeStorage(prefs: NativePlugins['Preferences'], web
     await prefs.set({ key: MOVED_KEY, value: '1' })
   }
 
+  // the copy follows Preferences, never the other way: a failing WebView storage costs only
+  // the first paint's colour scheme
+  const mirror = (key: string) => {
+    if (!mirrored.includes(key))
+      return
+    try {
+      const text = mem.get(key)
+      if (text === undefined)
+        web()?.removeItem(key)
+      else
+        web()?.setItem(key, text)
+    }
+    catch (err) {
+      console.debug('storage: cannot copy', key, err)
+    }
+  }
+  mirrored.forEach(mirror)
+
   let queue = Promise.resolve()
   const write = (job: () => Promise<void>) => {
     queue = queue.then(job).catch((err: unknown) => console.debug('storage: cannot write', err))
@@ -71,20 +96,24 @@ export async function openNativeStorage(prefs: NativePlugins['Preferences'], web
     set(key, value) {
       if (value === undefined) {
         mem.delete(key)
+        mirror(key)
         write(() => prefs.remove({ key }))
         return
       }
       const text = JSON.stringify(value)
       mem.set(key, text)
+      mirror(key)
       write(() => prefs.set({ key, value: text }))
     },
     remove(key) {
       mem.delete(key)
+      mirror(key)
       write(() => prefs.remove({ key }))
     },
     text: key => mem.get(key) ?? '',
     setText(key, text) {
       mem.set(key, text)
+      mirror(key)
       write(() => prefs.set({ key, value: text }))
     },
     saved: () => queue,
