@@ -32,6 +32,19 @@ describe('colour scheme', () => {
     expect(isDark.value).toBe(drawn === 'dark')
   })
 
+  it('the browser\'s bar colour follows the scheme drawn', async () => {
+    const meta = document.head.appendChild(Object.assign(document.createElement('meta'), { name: 'theme-color', content: '#F8F8F8' }))
+    phoneScheme(false)
+    installPlatform(createFakePlatform())
+    await startColorScheme()
+    expect(meta.getAttribute('content')).toBe('#F8F8F8')
+    await setDark(true)
+    expect(meta.getAttribute('content')).toBe('#121212')
+    await setDark(false)
+    expect(meta.getAttribute('content')).toBe('#F8F8F8')
+    meta.remove()
+  })
+
   it('follows the phone while nothing is stored, and the merchant\'s choice once made', async () => {
     const phone = phoneScheme(false)
     const platform = createFakePlatform()

@@ -18,10 +18,16 @@ export const isDark = computed(() => (scheme.choice || scheme.system) === 'dark'
 let darkSheet: Promise<unknown> | undefined
 let darkReady = false
 
+// the browser's own bars (the address bar, the phone's status bar in a web app) take the
+// page's background, so they do not stay light above a dark page
+const BAR_COLORS: Record<ColorScheme, string> = { light: '#F8F8F8', dark: '#121212' }
+
 function setAttribute(theme: ColorScheme) {
-  const root = globalThis.document?.documentElement
-  if (root)
-    root.dataset.theme = theme
+  const doc = globalThis.document
+  if (!doc)
+    return
+  doc.documentElement.dataset.theme = theme
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', BAR_COLORS[theme])
 }
 
 /** Draws the current scheme; resolves once it is drawn (the dark palette loaded). */
