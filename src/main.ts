@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { boot } from './app/boot'
+import { lazyComponentsPlugin } from './components/lazy'
 import { LIVE_MARK } from './lib/live-mark'
 import { NATIVE_PUSH } from './config'
 import type { Platform } from './platform'
@@ -62,6 +63,7 @@ async function start() {
     url: location.hash.slice(1),
     history: createWebHistory(historyBack),
     startup: true,
+    components: lazyComponentsPlugin,
     // the pages' load and show, and the app's launch and show (update check, poll, location,
     // IM), wait until the first frame is drawn: the mount's task draws it and does nothing else
     afterFrame,

@@ -3,7 +3,6 @@
 // is not part of it: the app object loads it on the first signed-in show.
 import type { Component, Plugin } from 'vue'
 import App from '@/App.vue'
-import { componentsPlugin } from '@/components'
 import { pageTable } from '@/pages'
 import { installPlatform, type Platform } from '@/platform'
 import { backButton, startColorScheme, startRuntime, type HistoryAdapter } from '@/runtime'
@@ -19,6 +18,8 @@ export interface BootOptions<T> {
   startup?: boolean
   /** Mounts the shell with these plugins (the browser's `#app`, or a test's mount). */
   mount: (shell: Component, plugins: Plugin[]) => T
+  /** Registers the shared page components: the app loads the rarer ones lazily, tests eagerly. */
+  components: Plugin
   /** Waits after mounting, before the app object launches (a test lets the pages settle). */
   settle?: () => Promise<void>
   /** Runs a function once the next frame is drawn: pages load after their first frame. At once when missing. */
@@ -39,7 +40,7 @@ export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   const appObject = opts.startup ? createAppObject() : undefined
   await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit(), afterFrame: opts.afterFrame })
   platform.app.onBackButton(() => void backButton())
-  const mounted = opts.mount(App, [vkPlugin, componentsPlugin])
+  const mounted = opts.mount(App, [vkPlugin, opts.components])
   if (opts.settle)
     await opts.settle()
   if (appObject) {

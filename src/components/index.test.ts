@@ -1,12 +1,16 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, type Plugin } from 'vue'
 import { componentsPlugin } from './index'
+import { lazyComponentsPlugin } from './lazy'
 
 vi.mock('@/runtime', () => ({ navigate: () => Promise.resolve() }))
 
-describe('componentsPlugin', () => {
-  it('lets every page template use the shared tags', () => {
+describe.each<[string, Plugin]>([
+  ['componentsPlugin', componentsPlugin],
+  ['lazyComponentsPlugin', lazyComponentsPlugin],
+])('%s', (_name, plugin) => {
+  it('lets every page template use the shared tags', async () => {
     const wrapper = mount(defineComponent({
       template: `<div>
         <nav-bar title-text="设置" />
@@ -17,7 +21,10 @@ describe('componentsPlugin', () => {
         <vk-input value="v" />
         <vk-layer :model-value="false" />
       </div>`,
-    }), { global: { plugins: [componentsPlugin] } })
+    }), { global: { plugins: [plugin] } })
+    // the lazy table's panel, input and layer arrive a few ticks later
+    await vi.dynamicImportSettled()
+    await flushPromises()
     for (const cls of ['.nav-bar', '.vk-title', '.vk-nodata', '.vk-panel', '.vk-btn', '.vk-input'])
       expect(wrapper.find(cls).exists(), cls).toBe(true)
     expect(wrapper.text()).toContain('暂无数据')

@@ -4,6 +4,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { afterEach, vi } from 'vitest'
 import type { AppObject } from '@/app'
 import { boot } from '@/app/boot'
+import { componentsPlugin } from '@/components'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { navigate, runtimeState, settled, topPage, visiblePages, type NavMode } from '@/runtime'
 import type { LoginRecord } from '@/types/account'
@@ -86,6 +87,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ app: AppHandle,
     url: opts.route ?? '',
     startup: opts.startup,
     mount: (shell, plugins) => mount(shell, { attachTo: document.body, global: { plugins } }),
+    components: componentsPlugin,
     settle: flush,
     afterFrame,
   })
