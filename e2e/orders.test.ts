@@ -87,6 +87,22 @@ describeE2E('orders in Chromium on the sandbox', () => {
     await notice.getByText('确定', { exact: true }).click()
     await page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
     await shot(page, 'board')
+
+    // the status tabs stay under the title bar while the list scrolls beneath them
+    const [scrolled, gap] = await page.evaluate(() => new Promise<number[]>((done) => {
+      const host = document.querySelector('.page[data-route="pages/tab/order"]')!
+      const scroller = host.querySelector<HTMLElement>('.page__scroller')!
+      scroller.scrollTop = 400
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const tabs = host.querySelector('.board__tabs')!.getBoundingClientRect()
+        const bar = host.querySelector('.nav-bar__fixed')!.getBoundingClientRect()
+        const at = scroller.scrollTop
+        scroller.scrollTop = 0
+        done([at, tabs.top - bar.bottom])
+      }))
+    }))
+    expect(scrolled).toBeGreaterThan(100)
+    expect(Math.abs(gap)).toBeLessThanOrEqual(1)
   })
 
   it('alerts to a new order, opens it, and accepts it', async () => {
