@@ -4,6 +4,7 @@
 // once and to Preferences in the order they were made.
 import { COLOR_SCHEME } from '@/lib/keys'
 import type { Platform } from '../types'
+import { parseStored } from '../web/storage'
 import type { NativePlugins } from './plugins'
 
 /** Preferences key set once what the WebView's localStorage held has been moved over. */
@@ -23,18 +24,6 @@ export interface NativeStorage extends StorageApi {
   setText(key: string, text: string): void
   /** Resolves once every write made so far has reached Preferences. */
   saved(): Promise<void>
-}
-
-function parse(raw: string | null | undefined): unknown {
-  if (raw === null || raw === undefined || raw === '')
-    return ''
-  try {
-    const value: unknown = JSON.parse(raw)
-    return value === null ? '' : value
-  }
-  catch {
-    return ''
-  }
 }
 
 /**
@@ -92,7 +81,7 @@ export async function openNativeStorage(prefs: NativePlugins['Preferences'], web
     queue = queue.then(job).catch((err: unknown) => console.debug('storage: cannot write', err))
   }
   return {
-    get: key => parse(mem.get(key)),
+    get: key => parseStored(mem.get(key)),
     set(key, value) {
       if (value === undefined) {
         mem.delete(key)

@@ -2,6 +2,19 @@
 // back as JSON (written by someone else, cut short, or storage switched off) reads as ''.
 import type { Platform } from '../types'
 
+/** A stored text read back as its value; '' for nothing, `null` or what is not JSON. */
+export function parseStored(raw: string | null | undefined): unknown {
+  if (raw === null || raw === undefined || raw === '')
+    return ''
+  try {
+    const value: unknown = JSON.parse(raw)
+    return value === null ? '' : value
+  }
+  catch {
+    return ''
+  }
+}
+
 export function createWebStorage(store: () => Storage | undefined = () => globalThis.localStorage): Platform['storage'] {
   return {
     get(key) {
@@ -12,15 +25,7 @@ export function createWebStorage(store: () => Storage | undefined = () => global
       catch {
         return ''
       }
-      if (raw === null || raw === '')
-        return ''
-      try {
-        const value: unknown = JSON.parse(raw)
-        return value === null ? '' : value
-      }
-      catch {
-        return ''
-      }
+      return parseStored(raw)
     },
     set(key, value) {
       try {
