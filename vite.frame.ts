@@ -77,14 +77,29 @@ const OTHER_START_CSS = `:root[${OTHER_START}] #app:not([${LIVE_MARK}]) .app-fra
 /** Marks the first screen's whole stylesheets, disabled (not fetched) until the frame is painted. */
 export const SHEET_MARK = 'data-later'
 
+/** Holds a frame picture's address until the frame is painted (see `laterPictures`). */
+export const PICTURE_MARK = 'data-later-src'
+
+// a transparent pixel: the picture keeps its box, and nothing is fetched or decoded for it
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 /**
- * Asks for the first screen's whole stylesheets and the app's scripts once the frame is painted (a task queued from a frame's callback
+ * The frame's pictures (the tab bar's icons) fetched after its first paint: fetching and
+ * decoding them before it held the paint back by a measurable part of its time.
+ */
+export function laterPictures(frame: string): string {
+  return frame.replace(/<img\b([^>]*?) src="([^"]*)"/g, `<img$1 src="${BLANK_PICTURE}" ${PICTURE_MARK}="$2"`)
+}
+
+/**
+ * Asks for the first screen's whole stylesheets, its pictures and the app's scripts once the frame is painted (a task queued from a frame's callback
  * runs after its paint); a hidden page draws no frames, so a timer stands in.
  */
 export function loaderScript(entry: string, preloads: string[]): string {
   const files = JSON.stringify({ entry, preloads })
   return `(function(f){var done=0;function go(){if(done)return;done=1;var h=document.head;`
     + `[].forEach.call(document.querySelectorAll('link[${SHEET_MARK}]'),function(l){l.removeAttribute('disabled')});`
+    + `[].forEach.call(document.querySelectorAll('img[${PICTURE_MARK}]'),function(i){i.src=i.getAttribute('${PICTURE_MARK}');i.removeAttribute('${PICTURE_MARK}')});`
     + `f.preloads.forEach(function(p){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p;h.appendChild(l)});`
     + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=f.entry;h.appendChild(s)}`
     + `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})(${files})`
@@ -187,7 +202,7 @@ export function startDocument(opts: StartDocumentOptions): Plugin {
           throw new Error(`expected one entry chunk, found ${entries.length}`)
         const entry = bundle[entries[0]] as Rollup.OutputChunk
         const sheets = [...(entry.viteMetadata?.importedCss ?? []), ...styles]
-        const frame = await renderFrame(root, opts.frameModule, opts.config())
+        const frame = laterPictures(await renderFrame(root, opts.frameModule, opts.config()))
         if (!frame.includes('data-route'))
           throw new Error('the frame rendered no page')
         const all = sheets.map(f => rebase(assetText(bundle, f), posix.dirname(f))).join('\n')

@@ -2,7 +2,7 @@
 // The document's first screen: the scripts it runs before the app (colour scheme, the loader of
 // the app's files) and the share of the stylesheets it inlines for the frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { frameCss, headScript, loaderScript, OTHER_START, SHEET_MARK } from '../vite.frame.ts'
+import { frameCss, headScript, laterPictures, loaderScript, OTHER_START, PICTURE_MARK, SHEET_MARK } from '../vite.frame.ts'
 
 const KEY = 'COLORSCHEME'
 const ENTRY = 'pages/tab/order'
@@ -78,6 +78,21 @@ describe('the loader', () => {
     // the hidden page's stand-in timer adds nothing more
     vi.advanceTimersByTime(200)
     expect(scripts()).toHaveLength(1)
+  })
+
+  it('gives the frame\'s pictures their addresses only after the paint', () => {
+    document.body.innerHTML = laterPictures('<nav><img class="icon" src="static/tab/a.png" alt=""><span>订单</span><img src="static/tab/b.png" alt=""></nav>')
+    const sources = () => [...document.body.querySelectorAll('img')].map(i => i.getAttribute('src'))
+    // nothing to fetch in the first paint, and each picture keeps its box
+    expect(sources().every(src => src?.startsWith('data:image/gif'))).toBe(true)
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as the document runs it
+    new Function(loaderScript('./assets/index.js', []))()
+    vi.advanceTimersToNextFrame()
+    expect(sources().every(src => src?.startsWith('data:image/gif'))).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(sources()).toEqual(['static/tab/a.png', 'static/tab/b.png'])
+    expect(document.body.querySelector(`[${PICTURE_MARK}]`)).toBeNull()
+    document.body.innerHTML = ''
   })
 
   it('starts from its timer on a page that draws no frames', () => {
