@@ -93,14 +93,15 @@ export function laterPictures(frame: string): string {
 
 /**
  * Asks for the first screen's whole stylesheets, its pictures and the app's scripts once the frame is painted (a task queued from a frame's callback
- * runs after its paint); a hidden page draws no frames, so a timer stands in.
+ * runs after its paint); a hidden page draws no frames, so a timer stands in. The board's own
+ * chunks are preloaded only when the board is the page the app starts on.
  */
 export function loaderScript(entry: string, preloads: string[]): string {
   const files = JSON.stringify({ entry, preloads })
   return `(function(f){var done=0;function go(){if(done)return;done=1;var h=document.head;`
     + `[].forEach.call(document.querySelectorAll('link[${SHEET_MARK}]'),function(l){l.removeAttribute('disabled')});`
     + `[].forEach.call(document.querySelectorAll('img[${PICTURE_MARK}]'),function(i){i.src=i.getAttribute('${PICTURE_MARK}');i.removeAttribute('${PICTURE_MARK}')});`
-    + `f.preloads.forEach(function(p){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p;h.appendChild(l)});`
+    + `if(!document.documentElement.hasAttribute('${OTHER_START}'))f.preloads.forEach(function(p){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p;h.appendChild(l)});`
     + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=f.entry;h.appendChild(s)}`
     + `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})(${files})`
 }

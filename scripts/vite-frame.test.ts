@@ -51,6 +51,8 @@ describe('the loader', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     document.head.innerHTML = `<link rel="stylesheet" href="./assets/index.css" ${SHEET_MARK} disabled>`
+    // the board is the page started on, unless a test says otherwise
+    document.documentElement.removeAttribute(OTHER_START)
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -93,6 +95,15 @@ describe('the loader', () => {
     expect(sources()).toEqual(['static/tab/a.png', 'static/tab/b.png'])
     expect(document.body.querySelector(`[${PICTURE_MARK}]`)).toBeNull()
     document.body.innerHTML = ''
+  })
+
+  it('preloads none of the board\'s chunks when the app starts on another page', () => {
+    document.documentElement.setAttribute(OTHER_START, '')
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as the document runs it
+    new Function(loaderScript('./assets/index.js', ['./assets/order.js']))()
+    vi.advanceTimersByTime(100)
+    expect(scripts()).toEqual(['./assets/index.js'])
+    expect(preloads()).toEqual([])
   })
 
   it('starts from its timer on a page that draws no frames', () => {

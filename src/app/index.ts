@@ -29,6 +29,8 @@ export interface AppObject {
   stop(): void
   /** Ends this phone's session (sign-out, closure): no further poll, alert or chat for that merchant. */
   signOut(): void
+  /** The IM connection's code came in with a page: a signed-in app opens the connection now. */
+  imArrived(): void
 }
 
 function isAndroid(): boolean {
@@ -81,13 +83,18 @@ export function createAppObject(): AppObject {
       const rec = loginRecord()
       if (rec) {
         resumePoll()
-        withIm(ws => ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? ''))
+        openIm(rec)
       }
       if (!isAndroid() || Number(vk.getSyn(GETADDRE)) === 1)
         locate()
     },
     hide() {
       // the poll keeps running in the background
+    },
+    imArrived() {
+      const rec = loginRecord()
+      if (rec)
+        openIm(rec)
     },
     poll() {
       if (loginRecord())
@@ -122,6 +129,11 @@ export function createAppObject(): AppObject {
       imReady = undefined
       usePlatform().app.log('im: the connection could not be loaded', e)
     })
+  }
+
+  /** Opens the IM connection with the login's IM tokens; an open one is kept. */
+  function openIm(rec: LoginRecord) {
+    withIm(ws => ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? ''))
   }
 
   function stopPoll() {

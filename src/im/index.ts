@@ -1,3 +1,4 @@
+import { getApp } from '@/lib/app-ref'
 import { usePlatform } from '@/platform'
 import { createWs } from './connection'
 
@@ -11,3 +12,6 @@ export const ws = createWs({
   connect: url => usePlatform().socket.connect(url),
   platform: usePlatform,
 })
+
+// a start on a chat page need not wait for the app's show to be connected
+getApp()?.imArrived?.()

@@ -7,6 +7,11 @@ export interface AppRef {
   poll(): void
   /** Stops the poll and closes the IM connection (sign-out, account closure). */
   signOut(): void
+  /**
+   * The IM connection's code has just been evaluated: a page the app started on brought it
+   * with its own. A signed-in app opens the connection now instead of at the next show.
+   */
+  imArrived?(): void
 }
 
 let current: AppRef | undefined
