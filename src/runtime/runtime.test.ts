@@ -89,6 +89,26 @@ describe('opening the app', () => {
     expect(exit).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a restored page and the entry tab under it', '/pages/order/details?id=5', ['pages/order/details', 'pages/tab/order']],
+    ['a tab page', '/pages/tab/my', ['pages/tab/my']],
+  ])('%s: every page the start needs is asked for before any has loaded', async (_name, url, asked) => {
+    const loads: string[] = []
+    const waiting: (() => void)[] = []
+    const slowLoad = (route: string) => {
+      loads.push(route)
+      return new Promise<Component>(done => waiting.push(() => done(recordingPage(route))))
+    }
+    log = []
+    const started = startRuntime({ pages: { ...pageTable, load: slowLoad }, url })
+    await flushPromises()
+    expect([...loads].sort()).toEqual([...asked].sort())
+    for (const release of waiting)
+      release()
+    await started
+    expect(routes()).toEqual(asked.length > 1 ? ['pages/tab/order', 'pages/order/details'] : asked)
+  })
+
   it('a page drawn over its caller is not restored without it: the entry tab opens', async () => {
     const hist = historySpy()
     await start('/pages/pop/index?id=42&t=agreeOrder&type=mode&mode=center&title=x', hist)

@@ -357,6 +357,12 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
   const url = opts.url && parseUrl(opts.url).route ? opts.url : table.entry
   return enqueue(async () => {
     const { route, query } = parseUrl(url)
+    // a restored page stands on the entry tab (below): that tab's code loads alongside the
+    // page's, not after it
+    const known = table.find(route) ? route : table.entry
+    const under = isTabPage(known) ? undefined : createPage(table.entry, {})
+    // a failed page load is the start's failure: the tab's own outcome then goes unheard
+    under?.catch(() => {})
     const page = await createPage(route, query)
     if (page.isTab) {
       runtimeState.tabs = [page]
@@ -367,7 +373,7 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
     // A page restored from the address alone stands on the entry tab, so that its back and its
     // return after a success land there, not outside the app. A page drawn over its caller
     // (transparent: the popup) means nothing without it and is not restored at all.
-    const entry = await createPage(table.entry, {})
+    const entry = await (under ?? createPage(table.entry, {}))
     runtimeState.tabs = [entry]
     setStack(page.style.transparent ? [entry] : [entry, page])
     history.replace(urlOf(entry), 1)
