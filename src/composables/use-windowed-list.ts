@@ -41,6 +41,8 @@ export interface WindowOptions<T> {
 
 export function useWindowedList<T>(o: WindowOptions<T>) {
   const overscan = o.overscan ?? 600
+  // measured heights that differ from the estimate: a row drawn as estimated needs no entry,
+  // so a long list keeps entries only for the rows that surprised it
   const heights = new Map<RowKey, number>()
   /** bumped when a measured height changed */
   const measured = shallowRef(0)
@@ -140,8 +142,9 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     return at < 0 ? null : layout.value.starts[at] + base()
   }
 
-  // the drawn rows' elements and their keys; an element keeps its key (the list is keyed)
-  const observed = new Map<Element, RowKey>()
+  // the drawn rows' elements and the rows they show now; an element keeps its key (the list is
+  // keyed), its row is brought up to date whenever the drawn rows change
+  const observed = new Map<Element, T>()
   const resize = typeof ResizeObserver === 'undefined'
     ? null
     : new ResizeObserver((entries) => {
@@ -151,12 +154,19 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
             viewHeight.value = (e.target as HTMLElement).clientHeight
             continue
           }
-          const key = observed.get(e.target)
+          const row = observed.get(e.target)
           const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
           // a row taken out of the page measures 0: it keeps what it had
-          if (key === undefined || !h || Math.abs((heights.get(key) ?? -1) - h) < 0.5)
+          if (row === undefined || !h)
             continue
-          heights.set(key, h)
+          const key = o.keyOf(row)
+          const guess = o.estimate(row)
+          if (Math.abs((heights.get(key) ?? guess) - h) < 0.5)
+            continue
+          if (Math.abs(guess - h) < 0.5)
+            heights.delete(key)
+          else
+            heights.set(key, h)
           changed = true
         }
         if (changed)
@@ -176,10 +186,11 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     }
     const rows = view.value.rows
     Array.from(list.children).forEach((el, i) => {
-      if (i < rows.length && !observed.has(el)) {
+      if (i >= rows.length)
+        return
+      if (!observed.has(el))
         resize.observe(el)
-        observed.set(el, o.keyOf(rows[i]))
-      }
+      observed.set(el, rows[i])
     })
   }
 
