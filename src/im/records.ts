@@ -160,8 +160,13 @@ export function messageRecord(v: unknown): MessageRecord | null {
     m.unreadable = true
     return m
   }
-  return buildMessage(m)
+  // a text, link or system line is ready as it is: the record is fresh, and a copy of it would
+  // hold its fields in a second block
+  return BUILT.includes(m.type) ? buildMessage(m) : m
 }
+
+/** The kinds whose body or playback fields `buildMessage` makes ready. */
+const BUILT: readonly string[] = ['image', 'video', 'audio', 'voice', 'file']
 
 /** Whether a body has the shape its type needs: a text, an address, or a record with an address. */
 function readableBody(type: string, body: unknown): boolean {
