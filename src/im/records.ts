@@ -160,9 +160,12 @@ export function messageRecord(v: unknown): MessageRecord | null {
     m.unreadable = true
     return m
   }
-  // a text, link or system line is ready as it is: the record is fresh, and a copy of it would
-  // hold its fields in a second block
-  return BUILT.includes(m.type) ? buildMessage(m) : m
+  if (BUILT.includes(m.type))
+    return buildMessage(m)
+  // a text, link or system line is ready as it is (the record is fresh; a copy would hold its
+  // fields in a second block). Nothing adds a field to it later, and Vue leaves an object that
+  // takes no new fields raw: so markRaw need not write its flag into each of them.
+  return Object.preventExtensions(m)
 }
 
 /** The kinds whose body or playback fields `buildMessage` makes ready. */
