@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { shallowRef } from 'vue'
 import { emojiByCode } from '@/im/emoji'
 import type { MessageRecord } from '@/im/types'
 import MessageBody from './message-body.vue'
@@ -8,7 +9,7 @@ import MessageList from './message-list.vue'
 
 const msg = (over: Partial<MessageRecord> = {}): MessageRecord => ({ id: 1, type: 'default', sender: 'you', message: '你好', ...over })
 const list = (rows: MessageRecord[]) => mount(MessageList, {
-  props: { rows, before: 0, after: 0, avatarMode: 'pair', meAvatar: 'me.png', youAvatar: 'you.png', ios: false },
+  props: { view: shallowRef({ rows, before: 0, after: 0 }), avatarMode: 'pair', meAvatar: 'me.png', youAvatar: 'you.png', ios: false },
   attachTo: document.body,
 })
 
@@ -50,7 +51,19 @@ describe('texts the list draws itself', () => {
     ['pair', ['you.png', 'me.png']],
     ['none', []],
   ] as const)('avatars in %s mode', (avatarMode, srcs) => {
-    const w = mount(MessageList, { props: { rows: [msg(), msg({ id: 2, sender: 'me' })], before: 0, after: 0, avatarMode, meAvatar: 'me.png', youAvatar: 'you.png', ios: false } })
+    const w = mount(MessageList, { props: { view: shallowRef({ rows: [msg(), msg({ id: 2, sender: 'me' })], before: 0, after: 0 }), avatarMode, meAvatar: 'me.png', youAvatar: 'you.png', ios: false } })
     expect(w.findAll('.session-info__avatar').map(a => a.attributes('src'))).toEqual(srcs)
+  })
+})
+
+describe('the drawn window', () => {
+  it('follows its ref: new rows and room are drawn without the page drawing again', async () => {
+    const view = shallowRef({ rows: [msg()] as MessageRecord[], before: 120.5, after: 0 })
+    const w = mount(MessageList, { props: { view, avatarMode: 'none', meAvatar: '', youAvatar: '', ios: false } })
+    expect((w.element as HTMLElement).style.paddingTop).toBe('120.5px')
+    view.value = { rows: [msg(), msg({ id: 2, message: '第二条' })], before: 80, after: 37.25 }
+    await w.vm.$nextTick()
+    expect(w.findAll('.message-body').map(b => b.text())).toEqual(['你好', '第二条'])
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('37.25px')
   })
 })
