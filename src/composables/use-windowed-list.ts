@@ -73,12 +73,23 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     return w.from * 1e6 + w.to
   })
 
+  // what the last view was cut from: a measure that changed nothing drawn keeps the same view,
+  // so the list is not drawn again for it
+  let cutFrom: readonly T[] | null = null
+  let cutSpan = -1
+
   /** The rows to draw and the room that stands for the others above and below, px. */
-  const view = computed(() => {
+  const view = computed((old?: { rows: T[], before: number, after: number }) => {
     const { rows, starts } = layout.value
     const from = Math.floor(span.value / 1e6)
     const to = span.value % 1e6
-    return { rows: rows.slice(from, to), before: starts[from], after: starts[rows.length] - starts[to] }
+    const before = starts[from]
+    const after = starts[rows.length] - starts[to]
+    if (old && rows === cutFrom && span.value === cutSpan && old.before === before && old.after === after)
+      return old
+    cutFrom = rows
+    cutSpan = span.value
+    return { rows: rows.slice(from, to), before, after }
   })
 
   // where the rows begin inside the scroller (a tip bar's room, an empty line), px
