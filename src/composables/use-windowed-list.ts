@@ -24,6 +24,9 @@ export function windowOf(starts: Float64Array, top: number, height: number, over
   return { from: rowAt(starts, top - overscan), to: Math.min(n, rowAt(starts, top + height + overscan) + 1) }
 }
 
+/** A measure this close to the estimate is the estimate (layout works in 1/64 px). */
+const EXACT_PX = 0.005
+
 export interface WindowOptions<T> {
   rows: () => readonly T[]
   keyOf: (row: T) => RowKey
@@ -171,13 +174,18 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
           if (row === undefined || !h)
             continue
           const key = o.keyOf(row)
-          const guess = o.estimate(row)
-          if (Math.abs((heights.get(key) ?? guess) - h) < 0.5)
+          const had = heights.get(key)
+          // a height once measured moves the list only by half a px or more
+          if (had !== undefined && Math.abs(had - h) < 0.5)
             continue
-          if (Math.abs(guess - h) < 0.5)
+          if (Math.abs(o.estimate(row) - h) < EXACT_PX) {
+            if (had === undefined)
+              continue
             heights.delete(key)
-          else
+          }
+          else {
             heights.set(key, h)
+          }
           changed = true
         }
         if (changed)
