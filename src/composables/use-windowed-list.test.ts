@@ -1,5 +1,6 @@
+import { effectScope, ref, shallowRef } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { rowAt, rowStarts, windowOf } from './use-windowed-list'
+import { rowAt, rowStarts, useWindowedList, windowOf } from './use-windowed-list'
 
 // rows of 10, 20, 30 and 40 px: they begin at 0, 10, 30 and 60, and end at 100
 const starts = rowStarts([10, 20, 30, 40])
@@ -26,5 +27,43 @@ describe('the rows of a windowed list', () => {
 
   it('an empty list draws nothing', () => {
     expect(windowOf(rowStarts([]), 0, 800, 600)).toEqual({ from: 0, to: 0 })
+  })
+})
+
+describe('the drawn view', () => {
+  const windowed = (rows: { key: number, h: number }[]) => {
+    const list = shallowRef(rows)
+    // a change the layout reads that changes no row (as a measure equal to the estimate)
+    const tick = shallowRef(0)
+    const scope = effectScope()
+    const win = scope.run(() => useWindowedList({
+      rows: () => {
+        void tick.value
+        return list.value
+      },
+      keyOf: r => r.key,
+      estimate: r => r.h,
+      scroller: ref<HTMLElement | null>(null),
+      list: () => null,
+      overscan: 0,
+      fallbackHeight: 100,
+    }))!
+    return { list, tick, win, stop: () => scope.stop() }
+  }
+  const rows = (n: number) => Array.from({ length: n }, (_x, i) => ({ key: i, h: 40 }))
+
+  it('stays the same while nothing drawn changed, and is cut anew when the rows change', () => {
+    const { list, tick, win, stop } = windowed(rows(10))
+    const first = win.view.value
+    tick.value++
+    expect(win.view.value).toBe(first)
+    expect(first.rows.map(r => r.key)).toEqual([7, 8, 9])
+    expect(first).toMatchObject({ before: 280, after: 0 })
+    list.value = [...list.value]
+    expect(win.view.value).not.toBe(first)
+    expect(win.view.value.rows.map(r => r.key)).toEqual([7, 8, 9])
+    list.value = [{ key: 99, h: 40 }, ...list.value]
+    expect(win.view.value).toMatchObject({ before: 320, after: 0 })
+    stop()
   })
 })

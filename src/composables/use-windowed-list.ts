@@ -24,6 +24,9 @@ export function windowOf(starts: Float64Array, top: number, height: number, over
   return { from: rowAt(starts, top - overscan), to: Math.min(n, rowAt(starts, top + height + overscan) + 1) }
 }
 
+/** A measure this close to the estimate is the estimate (layout works in 1/64 px). */
+const EXACT_PX = 0.005
+
 export interface WindowOptions<T> {
   rows: () => readonly T[]
   keyOf: (row: T) => RowKey
@@ -41,6 +44,8 @@ export interface WindowOptions<T> {
 
 export function useWindowedList<T>(o: WindowOptions<T>) {
   const overscan = o.overscan ?? 600
+  // measured heights that differ from the estimate: a row drawn as estimated needs no entry,
+  // so a long list keeps entries only for the rows that surprised it
   const heights = new Map<RowKey, number>()
   /** bumped when a measured height changed */
   const measured = shallowRef(0)
@@ -71,12 +76,23 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     return w.from * 1e6 + w.to
   })
 
+  // what the last view was cut from: a measure that changed nothing drawn keeps the same view,
+  // so the list is not drawn again for it
+  let cutFrom: readonly T[] | null = null
+  let cutSpan = -1
+
   /** The rows to draw and the room that stands for the others above and below, px. */
-  const view = computed(() => {
+  const view = computed((old?: { rows: T[], before: number, after: number }) => {
     const { rows, starts } = layout.value
     const from = Math.floor(span.value / 1e6)
     const to = span.value % 1e6
-    return { rows: rows.slice(from, to), before: starts[from], after: starts[rows.length] - starts[to] }
+    const before = starts[from]
+    const after = starts[rows.length] - starts[to]
+    if (old && rows === cutFrom && span.value === cutSpan && old.before === before && old.after === after)
+      return old
+    cutFrom = rows
+    cutSpan = span.value
+    return { rows: rows.slice(from, to), before, after }
   })
 
   // where the rows begin inside the scroller (a tip bar's room, an empty line), px
@@ -140,8 +156,9 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     return at < 0 ? null : layout.value.starts[at] + base()
   }
 
-  // the drawn rows' elements and their keys; an element keeps its key (the list is keyed)
-  const observed = new Map<Element, RowKey>()
+  // the drawn rows' elements and the rows they show now; an element keeps its key (the list is
+  // keyed), its row is brought up to date whenever the drawn rows change
+  const observed = new Map<Element, T>()
   const resize = typeof ResizeObserver === 'undefined'
     ? null
     : new ResizeObserver((entries) => {
@@ -151,12 +168,24 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
             viewHeight.value = (e.target as HTMLElement).clientHeight
             continue
           }
-          const key = observed.get(e.target)
+          const row = observed.get(e.target)
           const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
           // a row taken out of the page measures 0: it keeps what it had
-          if (key === undefined || !h || Math.abs((heights.get(key) ?? -1) - h) < 0.5)
+          if (row === undefined || !h)
             continue
-          heights.set(key, h)
+          const key = o.keyOf(row)
+          const had = heights.get(key)
+          // a height once measured moves the list only by half a px or more
+          if (had !== undefined && Math.abs(had - h) < 0.5)
+            continue
+          if (Math.abs(o.estimate(row) - h) < EXACT_PX) {
+            if (had === undefined)
+              continue
+            heights.delete(key)
+          }
+          else {
+            heights.set(key, h)
+          }
           changed = true
         }
         if (changed)
@@ -176,10 +205,11 @@ export function useWindowedList<T>(o: WindowOptions<T>) {
     }
     const rows = view.value.rows
     Array.from(list.children).forEach((el, i) => {
-      if (i < rows.length && !observed.has(el)) {
+      if (i >= rows.length)
+        return
+      if (!observed.has(el))
         resize.observe(el)
-        observed.set(el, o.keyOf(rows[i]))
-      }
+      observed.set(el, rows[i])
     })
   }
 

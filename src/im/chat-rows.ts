@@ -1,6 +1,7 @@
 // The chat's time groups as one flat list of rows, the unit the windowed message area draws:
 // a time line per group, then its messages, each row the message record itself (a long chat
 // holds no second object per message). System lines meant for someone else are no rows.
+import { numberText } from '@/lib/number-text'
 import { str } from './records'
 import type { MessageRecord, TimeGroup } from './types'
 
@@ -14,6 +15,9 @@ export const isTimeRow = (row: ChatRow): row is TimeRow => typeof (row as TimeRo
 /** A row's key, stable while its message keeps its id: the id itself for a message. */
 export const rowKey = (row: ChatRow): string | number => isTimeRow(row) ? row.key : row.id
 
+/** A row's key as the text its element is marked with. */
+export const rowKeyText = (row: ChatRow): string => isTimeRow(row) ? row.key : numberText(row.id)
+
 /** The text of a system line. */
 export const systemText = (m: MessageRecord): string => str((m.message as { message?: unknown } | null)?.message)
 
@@ -21,7 +25,7 @@ export function chatRows(list: readonly TimeGroup[], userId: number): ChatRow[] 
   const rows: ChatRow[] = []
   for (const group of list) {
     // a time key never equals a message id: those are numbers or texts of digits
-    rows.push({ key: `t:${group.datetime}|${String(group.data[0]?.id)}`, time: group.datetime })
+    rows.push({ key: `t:${group.datetime}|${group.data[0] ? numberText(group.data[0].id) : ''}`, time: group.datetime })
     for (const m of group.data) {
       if (m.type !== 'system') {
         rows.push(m)

@@ -3,7 +3,7 @@
 import { appendToGroups, findMessageAt, patchMessage, rawGroups, replaceMessage } from './groups'
 import { pageOf, type ChatPage, type ImPage, type SessionListPage } from './pages'
 import { handleSettingFrame } from './setting-frames'
-import { isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
+import { idKey, isObj, messageRecord, noticeRecord, sameId, sessionRow, sessionRows, statusRecord, str, timeGroups } from './records'
 import type { ImCommand, ImFrame, MessageRecord, PageRefresh, SessionRow, TimeGroup } from './types'
 
 /** What a frame handler may use of the connection. */
@@ -96,8 +96,12 @@ function loadChat(ctx: FrameContext, chat: ChatPage, d: Record<string, any>) {
   st.loadRecordsData = isObj(d.loadRecordsData) ? d.loadRecordsData as ChatPage['state']['loadRecordsData'] : null
   if (Number(d.page) > 1) {
     // a page that overlaps what is shown (messages came in meanwhile) adds only what is new
-    const shown = new Set(st.messageList.flatMap(g => g.data.map(m => str(m.id))))
-    const older = groups.map(g => ({ ...g, data: g.data.filter(m => !shown.has(str(m.id))) })).filter(g => g.data.length > 0)
+    const shown = new Set<number | string>()
+    for (const g of st.messageList) {
+      for (const m of g.data)
+        shown.add(idKey(m.id))
+    }
+    const older = groups.map(g => ({ ...g, data: g.data.filter(m => !shown.has(idKey(m.id))) })).filter(g => g.data.length > 0)
     st.messageList = [...older, ...st.messageList]
     chat.keepReadingPosition()
     return

@@ -1,5 +1,6 @@
 // What the service sends, made safe to show: each record only with the fields and kinds the
 // pages read. Frames and records of the wrong shape come back as null and are dropped.
+import { numberText } from '@/lib/number-text'
 import { buildMessage, UNREADABLE } from './helpers'
 import type { GroupNotice, ImFrame, InitializeData, MessageRecord, SessionRow, TimeGroup } from './types'
 
@@ -9,6 +10,18 @@ const MAX_FRAME = 2_000_000
 export const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 /** A text or number as text; anything else ''. */
 export const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number') ? String(v) : ''
+/**
+ * A key for a set of ids: two ids get the same key exactly when they read as the same text
+ * (7 and "7"). Numbers stay numbers, so a long chat turns none of its ids into texts.
+ */
+export function idKey(v: unknown): number | string {
+  if (typeof v === 'number')
+    return v
+  const s = str(v)
+  const n = Number(s)
+  return s !== '' && numberText(n) === s ? n : s
+}
+
 /** Two ids name the same record: compared as texts, an empty id matches nothing. */
 export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && str(a) !== '' && str(a) === str(b)
 
@@ -128,6 +141,8 @@ export function messageRecord(v: unknown): MessageRecord | null {
     return null
   const push = isObj(v.pushUser) ? senderOf(v.pushUser) : undefined
   const status = statusRecord(v.status)
+  // the sender and the status are fields from the start (undefined when absent): a field added
+  // later would give every record a second block of storage
   const m: MessageRecord = {
     id: v.id,
     // our own texts of the kind and the side, not one copy of each per message
@@ -135,11 +150,9 @@ export function messageRecord(v: unknown): MessageRecord | null {
     sender: v.sender === 'me' ? 'me' : 'you',
     message: v.type === 'system' ? { display_user: str(v.message.display_user), message: str(v.message.message) } : v.message,
     read_number: Number(v.read_number) || 0,
+    pushUser: push,
+    status,
   }
-  if (push)
-    m.pushUser = push
-  if (status)
-    m.status = status
   if (v.voice_playback)
     m.voice_playback = true
   if (!readableBody(v.type, v.message)) {
@@ -147,8 +160,16 @@ export function messageRecord(v: unknown): MessageRecord | null {
     m.unreadable = true
     return m
   }
-  return buildMessage(m)
+  if (BUILT.includes(m.type))
+    return buildMessage(m)
+  // a text, link or system line is ready as it is (the record is fresh; a copy would hold its
+  // fields in a second block). Nothing adds a field to it later, and Vue leaves an object that
+  // takes no new fields raw: so markRaw need not write its flag into each of them.
+  return Object.preventExtensions(m)
 }
+
+/** The kinds whose body or playback fields `buildMessage` makes ready. */
+const BUILT: readonly string[] = ['image', 'video', 'audio', 'voice', 'file']
 
 /** Whether a body has the shape its type needs: a text, an address, or a record with an address. */
 function readableBody(type: string, body: unknown): boolean {
