@@ -213,7 +213,7 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   })
   // Asked every 1.5 s by every signed-in app: the answer stands until the database changes (a
   // notice marked read on the way is such a change, so that answer is not kept).
-  api(app, deps, '/api/beautician/has_new_order', auth, ctx =>
+  api(app, deps, '/api/beautician/has_new_order', { auth: true, gather: true }, ctx =>
     answers(ctx.db).get(`new-order|${ctx.user.id}`, () => new JsonText(nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000)))))
 
   // A training notice is shown once: reporting it marks it shown.
