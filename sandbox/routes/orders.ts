@@ -124,7 +124,7 @@ function guardWriteoff(ctx: Ctx, orderId: number, code: string) {
 export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   const auth = { auth: true }
 
-  api(app, deps, '/api/order/index', auth, (ctx) => {
+  api(app, deps, '/api/order/index', { auth: true, gather: true }, (ctx) => {
     const p = ctx.p
     const type = oneOf(p, 'type', '订单类型', ['store', 'door', 'all'], 'all')
     const status = oneOf(p, 'status', '订单状态', ['all', 'notake', 'ing', 'complate', 'cancel'], 'all')
