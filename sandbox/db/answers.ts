@@ -55,9 +55,9 @@ function createAnswers(db: DB): Answers {
     }
     return runVersion
   }
-  // Resolved in the check phase, after the poll phase that read the waiting requests; the first
-  // run to go on reads the version, and the nextTick it queues from there comes only after all
-  // the runs resumed here are done.
+  // Released in the check phase, after the poll phase that read the waiting requests. The first
+  // run to go on reads the version from a microtask, so the nextTick it queues comes only once
+  // the microtasks are drained: after every run released here has gone as far as it can.
   let waiting: (() => void)[] = []
   const release = () => {
     const these = waiting
