@@ -248,6 +248,52 @@ describe('kept answers never outlive a change', () => {
   })
 })
 
+describe('requests that arrive together', () => {
+  const poll = '/api/beautician/has_new_order'
+  const codes = async (urls: string[], t = token) => (await Promise.all(urls.map(u => get(u, t)))).map(r => (JSON.parse(r.body) as { code: number }).code)
+  const round = [poll, listUrl('all', 'all', 1), poll, listUrl('store', 'notake', 1), poll]
+
+  it('each is answered with its own merchant\'s list and poll', async () => {
+    const otherToken = await login(sb.app, '13900139000')
+    raiseNewOrder(db(), userId('13900139000'), sb.clock.t)
+    const asked = await Promise.all([
+      get(poll), get(poll, otherToken), get(listUrl('all', 'all', 1)), get(listUrl('all', 'all', 1), otherToken), get(poll),
+    ])
+    expect(asked.map(r => r.body)).toEqual([
+      earlierPoll(db(), userId()), earlierPoll(db(), userId('13900139000')),
+      earlierList(db(), userId(), 'all', 'all', 1), earlierList(db(), userId('13900139000'), 'all', 'all', 1), earlierPoll(db(), userId()),
+    ])
+  })
+
+  it('a commit by another process while they wait is seen by every one of them', async () => {
+    expect(await codes(round)).toEqual([1, 1, 1, 1, 1])
+    const waiting = codes(round)
+    const other = new Database(path.join(dir, 'sandbox.db'))
+    other.prepare('DELETE FROM token').run()
+    other.close()
+    expect(await waiting).toEqual([401, 401, 401, 401, 401])
+  })
+
+  it('a commit by another process after a round is seen by the next round', async () => {
+    db().prepare(`UPDATE notify SET readtime = 1 WHERE kind = 'new_order'`).run()
+    expect(await codes(round)).toEqual([1, 1, 1, 1, 1])
+    expect(JSON.parse((await get(poll)).body).data).toBeNull()
+    const other = new Database(path.join(dir, 'sandbox.db'))
+    const { orderId } = raiseNewOrder(other, userId(), sb.clock.t)
+    other.close()
+    const [first, second] = await Promise.all([get(poll), get(poll)])
+    expect(JSON.parse(first.body).data.data.order.id).toBe(orderId)
+    expect(second.body).toBe(first.body)
+    expect(second.body).toBe(earlierPoll(db(), userId()))
+  })
+
+  it('a login that expires between rounds is refused in the next one', async () => {
+    expect(await codes(round)).toEqual([1, 1, 1, 1, 1])
+    sb.tick(30 * 24 * 3600 + 1)
+    expect(await codes(round)).toEqual([401, 401, 401, 401, 401])
+  })
+})
+
 describe('the store of kept answers', () => {
   it('makes an answer once until a row is written, then afresh', () => {
     const a = answers(db())
@@ -271,6 +317,45 @@ describe('the store of kept answers', () => {
       throw new Error('no')
     })).toThrow('no')
     expect(a.get('f', () => 'then')).toBe('then')
+  })
+
+  it('gathered runs share one look at other processes, taken after all of them came; a later turn looks again', async () => {
+    const a = answers(db())
+    let made = 0
+    const make = () => ++made
+    const other = new Database(path.join(dir, 'sandbox.db'))
+    const otherWrites = () => other.prepare(`UPDATE user SET nickname = nickname || '+'`).run()
+    expect(a.get('g', make)).toBe(1)
+    const seen: number[] = []
+    const runs = [0, 1, 2].map(async (i) => {
+      await a.gathered()
+      seen.push(a.get('g', make))
+      // a commit made while the round is answered reaches the next round, not this one
+      if (i === 0)
+        otherWrites()
+    })
+    otherWrites()
+    await Promise.all(runs)
+    expect(seen).toEqual([2, 2, 2])
+    await new Promise(resolve => setImmediate(resolve))
+    expect(a.get('g', make)).toBe(3)
+    await a.gathered()
+    expect(a.get('g', make)).toBe(3)
+    other.close()
+  })
+
+  it('a run that asks to be gathered while a round is answered is answered in the next one', async () => {
+    const a = answers(db())
+    const order: string[] = []
+    await Promise.all([
+      a.gathered().then(async () => {
+        order.push('first')
+        await a.gathered()
+        order.push('again')
+      }),
+      a.gathered().then(() => order.push('second')),
+    ])
+    expect(order).toEqual(['first', 'second', 'again'])
   })
 
   it('keeps a bounded number of answers', () => {

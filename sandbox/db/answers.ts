@@ -15,6 +15,13 @@ export interface Answers {
   get: <T>(key: string, make: () => T) => T
   /** Off: every answer is made afresh (to measure or compare what making one costs). */
   keep: (on: boolean) => void
+  /**
+   * Resolves once the requests that arrived together (in this turn of the event loop) are all
+   * in; the runs that go on from it share one look at the other processes' commits. That look
+   * is taken after every one of those requests arrived, so none of them misses a commit made
+   * before it was sent. For a path asked again and again: the look costs more than its answer.
+   */
+  gathered: () => Promise<void>
 }
 
 /** Answers kept at most, over all keys; past it, they are dropped together and gathered again. */
@@ -48,11 +55,26 @@ function createAnswers(db: DB): Answers {
     }
     return runVersion
   }
+  // Released in the check phase, after the poll phase that read the waiting requests. The first
+  // run to go on reads the version from a microtask, so the nextTick it queues comes only once
+  // the microtasks are drained: after every run released here has gone as far as it can.
+  let waiting: (() => void)[] = []
+  const release = () => {
+    const these = waiting
+    waiting = []
+    for (const go of these)
+      go()
+  }
+  const gathered = () => new Promise<void>((resolve) => {
+    if (waiting.push(resolve) === 1)
+      setImmediate(release)
+  })
   const stampNow = () => `${String(versionNow())}:${String(changes.get())}`
   const kept = new Map<string, unknown>()
   let stamp = ''
   let keeping = true
   return {
+    gathered,
     keep(on) {
       keeping = on
       kept.clear()

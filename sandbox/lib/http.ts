@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
+import { answers } from '../db/answers'
 import { wholeTexts } from './text'
 
 /** The one answer shape of the platform: HTTP 200 always; `code` 1 success, 401 login, 0 failure. */
@@ -164,6 +165,12 @@ export interface RouteOpts {
   auth?: boolean
   /** default: both GET and POST, since pages send some paths both ways */
   methods?: ('GET' | 'POST')[]
+  /**
+   * Answered once the requests that arrived with it are all in, so that they share one look at
+   * what other processes wrote (see `gathered` of the kept answers): for a path asked again and
+   * again whose answer is kept, that look is most of its cost.
+   */
+  gather?: boolean
 }
 
 /** Answers the data of the envelope, or a promise of it. */
@@ -217,6 +224,8 @@ export function api(app: FastifyInstance, deps: ApiDeps, path: string, opts: Rou
     method: opts.methods ?? ['GET', 'POST'],
     url: path,
     handler: async (req, reply) => {
+      if (opts.gather)
+        await answers(deps.db).gathered()
       const ctx = { db: deps.db, p: params(req), req, reply, now: deps.now, user: undefined as unknown as UserRow, msg: '请求成功' }
       try {
         if (opts.auth) {

@@ -124,7 +124,7 @@ function guardWriteoff(ctx: Ctx, orderId: number, code: string) {
 export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   const auth = { auth: true }
 
-  api(app, deps, '/api/order/index', auth, (ctx) => {
+  api(app, deps, '/api/order/index', { auth: true, gather: true }, (ctx) => {
     const p = ctx.p
     const type = oneOf(p, 'type', '订单类型', ['store', 'door', 'all'], 'all')
     const status = oneOf(p, 'status', '订单状态', ['all', 'notake', 'ing', 'complate', 'cancel'], 'all')
@@ -213,7 +213,7 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
   })
   // Asked every 1.5 s by every signed-in app: the answer stands until the database changes (a
   // notice marked read on the way is such a change, so that answer is not kept).
-  api(app, deps, '/api/beautician/has_new_order', auth, ctx =>
+  api(app, deps, '/api/beautician/has_new_order', { auth: true, gather: true }, ctx =>
     answers(ctx.db).get(`new-order|${ctx.user.id}`, () => new JsonText(nextNewOrder(ctx.user.id, Math.floor(ctx.now() / 1000)))))
 
   // A training notice is shown once: reporting it marks it shown.
