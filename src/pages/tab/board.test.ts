@@ -4,7 +4,7 @@ import type { OrderRecord } from '@/types/order'
 import { boardRecord, createShare } from './board'
 
 // a record as it comes out of an answer: no object of it is shared with another record yet
-const parsed = (over: Partial<OrderRecord> = {}) => JSON.parse(JSON.stringify(orderRecord(over))) as OrderRecord
+const parsed = (over: Parameters<typeof orderRecord>[0] = {}) => JSON.parse(JSON.stringify(orderRecord(over))) as OrderRecord
 
 describe('board records', () => {
   it('keep what the card shows and the details page is opened with', () => {
