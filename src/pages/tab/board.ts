@@ -68,8 +68,9 @@ export function createShare(): Share {
 
 /**
  * The part of a server record the board shows and acts on: the list keeps this instead of the
- * whole record, with the parts that repeat from order to order shared. Every record has the
- * same fields (one shape for all), absent ones undefined.
+ * whole record, with the parts that repeat from order to order shared. Its `btns` are only the
+ * entries the card draws. Every record has the same fields (one shape for all), absent ones
+ * undefined.
  */
 export function boardRecord(o: OrderRecord, share: Share): OrderRecord {
   const product = o.product && typeof o.product === 'object' ? share({ name: o.product.name }) : o.product
