@@ -54,3 +54,27 @@ describe('board records', () => {
     expect(boardRecord(o, createShare()).btns).toEqual([btn('take', '接单')])
   })
 })
+
+describe('shared parts', () => {
+  it('hand back the first of equal texts and objects', () => {
+    const share = createShare()
+    const a = { status: 1, name: '待接单' }
+    expect(share(a)).toBe(a)
+    expect(share({ status: 1, name: '待接单' })).toBe(a)
+    const fee = ['88', '.00'].join('')
+    expect(share(fee)).toBe(fee)
+    expect(share('88.00')).toBe('88.00')
+  })
+
+  it('never take a text for an object with that JSON', () => {
+    const share = createShare()
+    const part = { name: 'x' }
+    share(part)
+    expect(share('{"name":"x"}')).toBe('{"name":"x"}')
+    expect(share({ name: 'x' })).toBe(part)
+  })
+
+  it.each([[0], [null], [undefined], [true], ['']])('leave %j as it is', (value) => {
+    expect(createShare()(value)).toBe(value)
+  })
+})

@@ -45,23 +45,33 @@ export function cardTarget(target: EventTarget | null): CardTarget | null {
 }
 
 /**
- * Hands back, for a part of an order, the one object kept for equal parts met before (equal by
- * their JSON text), so that a status, product or row of buttons many orders share is stored once.
- * The parts come from a parsed answer and are only ever read.
+ * Hands back, for a part of an order, the one copy kept of equal parts met before: a status,
+ * product or row of buttons (equal by their JSON text), or a text such as an amount or a date,
+ * that many orders share is then stored once. The parts come from a parsed answer and are only
+ * ever read.
  */
 export type Share = <V>(value: V) => V
 
 /** A fresh store of shared parts: one per list, dropped with it. */
 export function createShare(): Share {
-  const seen = new Map<string, unknown>()
+  // texts by themselves, objects by their JSON text: apart, so a text never stands for an object
+  const texts = new Map<string, string>()
+  const parts = new Map<string, unknown>()
   return <V>(value: V): V => {
+    if (typeof value === 'string') {
+      const kept = texts.get(value)
+      if (kept !== undefined)
+        return kept as V
+      texts.set(value, value)
+      return value
+    }
     if (!value || typeof value !== 'object')
       return value
     const key = JSON.stringify(value)
-    const kept = seen.get(key)
+    const kept = parts.get(key)
     if (kept !== undefined)
       return kept as V
-    seen.set(key, value)
+    parts.set(key, value)
     return value
   }
 }
@@ -81,8 +91,8 @@ export function boardRecord(o: OrderRecord, share: Share): OrderRecord {
     btns: Array.isArray(o.btns) ? share(buttonsOf(o)) : o.btns,
     product,
     buy_nums: o.buy_nums,
-    pay_fee: o.pay_fee,
-    service_date: o.service_date,
+    pay_fee: share(o.pay_fee),
+    service_date: share(o.service_date),
     service_begin_time: o.service_begin_time,
   }
 }
