@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { offsetsOf, rowAt, rowsIn } from './window-range'
+import { offsetsOf, px, rowAt, rowsIn } from './window-range'
 
 // rows of 100, 50, 200 and 100 px: tops 0, 100, 150, 350; 450 in all
 const offsets = offsetsOf(4, i => [100, 50, 200, 100][i])
@@ -29,5 +29,9 @@ describe('window range', () => {
 
   it('an empty list meets no rows', () => {
     expect(rowsIn(offsetsOf(0, () => 10), -100, 100)).toEqual({ start: 0, end: 0 })
+  })
+
+  it.each([[0], [370], [203.5], [0.1 + 0.2], [12345.671875], [-0], [1e21]])('writes %d px as String() would', (n) => {
+    expect(px(n)).toBe(`${String(n)}px`)
   })
 })

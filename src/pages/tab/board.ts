@@ -43,3 +43,56 @@ export function cardTarget(target: EventTarget | null): CardTarget | null {
   const button = Number(el.dataset.button)
   return el.dataset.act === 'button' && Number.isInteger(button) && button >= 0 ? { index, act: 'button', button } : null
 }
+
+/**
+ * Hands back, for a part of an order, the one copy kept of equal parts met before: a status,
+ * product or row of buttons (equal by their JSON text), or a text such as an amount or a date,
+ * that many orders share is then stored once. The parts come from a parsed answer and are only
+ * ever read.
+ */
+export type Share = <V>(value: V) => V
+
+/** A fresh store of shared parts: one per list, dropped with it. */
+export function createShare(): Share {
+  // texts by themselves, objects by their JSON text: apart, so a text never stands for an object
+  const texts = new Map<string, string>()
+  const parts = new Map<string, unknown>()
+  return <V>(value: V): V => {
+    if (typeof value === 'string') {
+      const kept = texts.get(value)
+      if (kept !== undefined)
+        return kept as V
+      texts.set(value, value)
+      return value
+    }
+    if (!value || typeof value !== 'object')
+      return value
+    const key = JSON.stringify(value)
+    const kept = parts.get(key)
+    if (kept !== undefined)
+      return kept as V
+    parts.set(key, value)
+    return value
+  }
+}
+
+/**
+ * The part of a server record the board shows and acts on: the list keeps this instead of the
+ * whole record, with the parts that repeat from order to order shared. Its `btns` are only the
+ * entries the card draws. Every record has the same fields (one shape for all), absent ones
+ * undefined.
+ */
+export function boardRecord(o: OrderRecord, share: Share): OrderRecord {
+  const product = o.product && typeof o.product === 'object' ? share({ name: o.product.name }) : o.product
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    status_show: share(o.status_show),
+    btns: Array.isArray(o.btns) ? share(buttonsOf(o)) : o.btns,
+    product,
+    buy_nums: o.buy_nums,
+    pay_fee: share(o.pay_fee),
+    service_date: share(o.service_date),
+    service_begin_time: o.service_begin_time,
+  }
+}
