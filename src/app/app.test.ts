@@ -50,6 +50,17 @@ describe('foreground show', () => {
     expect(imInit).toHaveBeenCalledWith('im-token-1', 'im-auth-1')
   })
 
+  it('a login without IM tokens polls but asks for no IM connection', async () => {
+    const platform = platformFor('ios')
+    const rec = loginRecord()
+    rec.userinfo.fastim = { token: '', auth_token: '' }
+    const { app } = await openApp({ platform, login: rec, startup: true })
+    expect(app.appObject!.pollTimer).toBeDefined()
+    app.appObject!.imArrived()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(imInit).not.toHaveBeenCalled()
+  })
+
   it('two shows leave exactly one poll timer, first poll 1500 ms after show', async () => {
     const platform = platformFor('ios')
     const { app } = await openApp({ platform, login: true, startup: true })

@@ -131,9 +131,15 @@ export function createAppObject(): AppObject {
     })
   }
 
-  /** Opens the IM connection with the login's IM tokens; an open one is kept. */
+  /**
+   * Opens the IM connection with the login's IM tokens; an open one is kept. A login without
+   * them has no chat: the connection's code is not even fetched for it.
+   */
   function openIm(rec: LoginRecord) {
-    withIm(ws => ws.init(rec.userinfo?.fastim?.token ?? '', rec.userinfo?.fastim?.auth_token ?? ''))
+    const token = rec.userinfo?.fastim?.token ?? ''
+    const auth = rec.userinfo?.fastim?.auth_token ?? ''
+    if (token && auth)
+      withIm(ws => ws.init(token, auth))
   }
 
   function stopPoll() {
