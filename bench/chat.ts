@@ -3,7 +3,8 @@
 // a phone, then scrolled to the top again and again until every older page is in. Prints the
 // time to the first screen of messages, the frame times while scrolling and the JS heap at the
 // end, and each as a ratio to the plain list. The chat draws only the rows near its view: how
-// many messages it holds it says in the message area's `data-messages`.
+// many messages it holds it says in the message area's `data-messages`. The blank Vue + Vant
+// page is measured beside them as the floor under any page of this stack.
 //   npx tsx bench/chat.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -16,7 +17,7 @@ import { ensureMerchant } from '../sandbox/im/store'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
 import { buildDist } from '../e2e/harness'
 // @ts-expect-error plain module shared by the benchmarks
-import { alternate, launch, median } from './common.mjs'
+import { alternate, blankFloor, buildBlank, jsHeap, launch, median, serve as serveBuilt } from './common.mjs'
 
 const TOTAL = 2000
 const RUNS = Math.max(1, Number(process.argv[2]) || 3)
@@ -66,14 +67,10 @@ w.addEventListener('scroll', () => {
 </script></body></html>`
 
 interface Figures { first: number, frames: number[], heapMb: number, firstHeapMb: number, count: number }
+interface Floor { text: number, heap: number }
 
 async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  return (metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+  return (await (jsHeap as (page: Page) => Promise<number>)(page)) / 1024 / 1024
 }
 
 async function measure(page: Page, url: string, want: number): Promise<Figures> {
@@ -122,6 +119,8 @@ const pct = (xs: number[], p: number) => {
 const work = mkdtempSync(join(tmpdir(), 'quenla-bench-chat-'))
 try {
   const dist = await buildDist(join(work, 'dist'))
+  await buildBlank(join(work, 'blank'))
+  const blankServer = await serveBuilt(join(work, 'blank')) as { url: string, close: () => Promise<void> }
   const sandbox = await buildApp({ dbFile: join(work, 'sandbox.db'), uploadDir: join(work, 'up'), testMode: true, distDir: dist, print: () => {} })
   const base = (await sandbox.listen({ port: 0, host: '127.0.0.1' })).replace(/\/+$/, '')
   const post = async (path: string, data: Record<string, string>) => (await fetch(`${base}${path}`, {
@@ -157,17 +156,22 @@ try {
   const chrome = await launch()
   let app: Figures[] = []
   let plain: Figures[] = []
+  let blank: Floor[] = []
   try {
-    const figures = await alternate(chrome, RUNS, ['app', 'plain'], async (kind: 'app' | 'plain', context: BrowserContext) => {
+    const figures = await alternate(chrome, RUNS, ['app', 'plain', 'blank'], async (kind: 'app' | 'plain' | 'blank', context: BrowserContext) => {
       await context.addInitScript(`localStorage.setItem('USERINFO', ${JSON.stringify(JSON.stringify(login))})`)
       const page = await context.newPage()
+      if (kind === 'blank')
+        return blankFloor(page, `${blankServer.url}/index.html`) as Promise<Floor>
       return measure(page, kind === 'app' ? `${base}/index.html#/pages/session-info/session-info?id=${session.id}` : plainUrl, TOTAL)
-    }) as Record<'app' | 'plain', Figures[]>
+    }) as { app: Figures[], plain: Figures[], blank: Floor[] }
     app = figures.app
     plain = figures.plain
+    blank = figures.blank
   }
   finally {
     await chrome.browser.close()
+    await blankServer.close()
     plainServer.close()
     await sandbox.close()
   }
@@ -188,6 +192,13 @@ try {
   const added = [median(app.map(f => f.heapMb - f.firstHeapMb)), median(plain.map(f => f.heapMb - f.firstHeapMb))]
   row('  of it added by the older pages, MB', added[0].toFixed(2), added[1].toFixed(2), x(added[0], added[1]))
   row('messages held at the end', String(app[0]?.count ?? 0), String(plain[0]?.count ?? 0))
+  console.log(`\nthe floor: the blank Vue + Vant page alone, against the plain list`)
+  row('', 'blank', 'plain', 'ratio')
+  const bt = [median(blank.map(b => b.text)), first[1]]
+  row(`its text drawn vs first ${FIRST_SCREEN} messages`, ms(bt[0]), ms(bt[1]), x(bt[0], bt[1]))
+  const bh = [median(blank.map(b => b.heap)) / 1024 / 1024, median(plain.map(f => f.firstHeapMb)), heap[1]]
+  row(`its JS heap vs ${FIRST_SCREEN} messages, MB`, bh[0].toFixed(1), bh[1].toFixed(1), x(bh[0], bh[1]))
+  row(`its JS heap vs ${TOTAL} messages, MB`, bh[0].toFixed(1), bh[2].toFixed(1), x(bh[0], bh[2]))
 }
 finally {
   rmSync(work, { recursive: true, force: true })

@@ -119,8 +119,35 @@ export async function buildBoth() {
   const blank = join(work, 'blank')
   // separate output folders: Vite's guard against a second build of the project is not needed
   await vite(['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
-  await vite(['build', '-c', 'bench/blank/vite.config.ts', '--outDir', blank, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
+  await buildBlank(blank)
   return { app, blank, cleanup: () => rmSync(work, { recursive: true, force: true }) }
+}
+
+/** Builds the blank Vue + Vant page alone into `outDir`. */
+export function buildBlank(outDir) {
+  return vite(['build', '-c', 'bench/blank/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
+}
+
+/** The page's JS heap in use after a full collection, in bytes. */
+export async function jsHeap(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  await cdp.detach()
+  return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+/**
+ * The floor under any page built on Vue and Vant: opens the blank page (see `buildBlank`) and
+ * gives the time from opening until its text is in the document and its JS heap after that,
+ * measured as the list benches measure their pages.
+ */
+export async function blankFloor(page, url) {
+  await page.goto(url)
+  await page.waitForFunction(`document.body.textContent.includes(${JSON.stringify(BLANK_TEXT)})`, undefined, { polling: 'raf', timeout: 30_000 })
+  const text = await page.evaluate('performance.now()')
+  return { text, heap: await jsHeap(page) }
 }
 
 /** Serves a built folder on a free loopback port, with start-up's answers; resolves to { url, close() }. */

@@ -3,7 +3,9 @@
 // stand, the frame times while scrolling back up (CPU slowed 4×), and the JS heap (after a
 // collection) at 20 and at 1000 orders, each with its ratio to the plain list. Both read the
 // same answers from the same local server, in Chromium as a phone. The plain list's cards live
-// in the DOM, which is not part of the JS heap; the board keeps the order records there.
+// in the DOM, which is not part of the JS heap; the board keeps the order records there. The
+// blank Vue + Vant page is measured beside them as the floor under any page of this stack: the
+// time to its text and its heap, as ratios to the plain list's.
 //   npx tsx bench/orders.ts [runs]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -14,7 +16,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { CONTENT_TYPES, sendBuilt } from '../e2e/static.mjs'
 // @ts-expect-error plain module shared by the benchmarks
-import { alternate, launch, median, ROOT } from './common.mjs'
+import { alternate, blankFloor, buildBlank, jsHeap, launch, median, ROOT, serve as serveBuilt } from './common.mjs'
 
 const PER_PAGE = 20
 const TOTAL = 1000
@@ -117,18 +119,12 @@ function serve(distDir: string): Promise<{ url: string, close: () => Promise<voi
 }
 
 interface Figures { first: number, append: number, frames: number[], heapFirst: number, heapAll: number, drawn: number }
+interface Floor { text: number, heap: number }
 
 // The number of orders a list holds: a windowed list says it on its root, a plain one has them all.
 const COUNT = `(() => { const l = document.querySelector('[data-count]'); return l ? Number(l.dataset.count) : document.querySelectorAll('.card').length })()`
 
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
-}
+const heapUsed = jsHeap as (page: Page) => Promise<number>
 
 /**
  * Opens a list page and measures in the page itself: the first 20 cards, then scroll-appends to
@@ -191,27 +187,34 @@ const pct = (xs: number[], p: number) => {
 const work = mkdtempSync(join(tmpdir(), 'quenla-bench-orders-'))
 try {
   const dist = await buildApp(join(work, 'app'))
+  await buildBlank(join(work, 'blank'))
   const server = await serve(dist)
+  const blankServer = await serveBuilt(join(work, 'blank')) as { url: string, close: () => Promise<void> }
   const chrome = await launch()
   let app: Figures[] = []
   let plain: Figures[] = []
+  let blank: Floor[] = []
   try {
-    const figures = await alternate(chrome, RUNS, ['app', 'plain'], async (kind: 'app' | 'plain', context: BrowserContext) => {
+    const figures = await alternate(chrome, RUNS, ['app', 'plain', 'blank'], async (kind: 'app' | 'plain' | 'blank', context: BrowserContext) => {
       await context.addInitScript(`
         localStorage.setItem('USERINFO', JSON.stringify({ token: 'bench', userinfo: { fastim: { token: '', auth_token: '' } } }))
         localStorage.setItem('ADDRESS', JSON.stringify({ latitude: 31.23, longitude: 121.47 }))
       `)
       const page = await context.newPage()
+      if (kind === 'blank')
+        return blankFloor(page, `${blankServer.url}/index.html`) as Promise<Floor>
       return kind === 'app'
         ? measure(page, `${server.url}/index.html`, '.page[data-route="pages/tab/order"] .page__scroller')
         : measure(page, `${server.url}/plain.html`, '#s')
-    }) as Record<'app' | 'plain', Figures[]>
+    }) as { app: Figures[], plain: Figures[], blank: Floor[] }
     app = figures.app
     plain = figures.plain
+    blank = figures.blank
   }
   finally {
     await chrome.browser.close()
     await server.close()
+    await blankServer.close()
   }
   const row = (label: string, a: string, p: string, ratio: number) =>
     console.log(`  ${label.padEnd(40)} ${a.padStart(10)} ${p.padStart(10)} ${`${ratio.toFixed(2)}×`.padStart(8)}`)
@@ -233,6 +236,12 @@ try {
   line('frame time scrolling up (CPU 4×), median', x => median(frames(x)), ms)
   line('frame time scrolling up (CPU 4×), p95', x => pct(frames(x), 0.95), ms)
   line(`cards in the DOM at ${TOTAL} orders`, x => median(x.map(f => f.drawn)), v => v.toFixed(0))
+  console.log(`\nthe floor: the blank Vue + Vant page alone, against the plain list`)
+  console.log(`  ${''.padEnd(40)} ${'blank'.padStart(10)} ${'plain'.padStart(10)} ${'ratio'.padStart(8)}`)
+  const floor = (label: string, b: number, p: number, fmt: (v: number) => string) => row(label, fmt(b), fmt(p), b / p)
+  floor(`its text drawn vs first ${PER_PAGE} orders`, median(blank.map(b => b.text)), median(plain.map(f => f.first)), ms)
+  floor(`its JS heap vs ${PER_PAGE} orders`, median(blank.map(b => b.heap)), median(plain.map(f => f.heapFirst)), kib)
+  floor(`its JS heap vs ${TOTAL} orders`, median(blank.map(b => b.heap)), median(plain.map(f => f.heapAll)), kib)
 }
 finally {
   rmSync(work, { recursive: true, force: true })
