@@ -29,15 +29,14 @@ describe('texts the list draws itself', () => {
     w.unmount()
   })
 
-  it('draw as the body component draws them: emoji as our pictures, links marked for a tap', () => {
+  it('shows our emoji as our picture, with its code for copying, and marks links for a tap', () => {
     const e = emojiByCode('[微笑]')!
-    const text = `好<img draggable="false" class="emoji" title="微笑" src="${e.image}" /> 看 https://shop.example/a`
-    const w = list([msg({ id: 5, sender: 'me', message: text })])
-    const own = mount(MessageBody, { props: { message: msg({ id: 5, sender: 'me', message: text }) } })
+    const w = list([msg({ id: 5, sender: 'me', message: `好<img draggable="false" class="emoji" title="微笑" src="${e.image}" /> 看 https://shop.example/a` })])
     const body = w.find('#message-5 .message-body')
-    expect(body.classes()).toEqual(own.classes())
-    expect(body.element.innerHTML.replace(/ data-v-\w+=""/g, '')).toBe(own.element.innerHTML.replace(/ data-v-\w+=""/g, ''))
-    expect(w.find('.message-body__link').attributes()).toMatchObject({ 'data-act': 'link', 'data-url': 'https://shop.example/a' })
+    expect(body.classes()).toEqual(['message-body', 'message-body--me', 'message-body--default'])
+    expect(body.text()).toBe('好 看 https://shop.example/a')
+    expect(body.find('img').attributes()).toMatchObject({ alt: '[微笑]', title: '微笑', src: 'static/emoji/smile.png' })
+    expect(body.find('.message-body__link').attributes()).toMatchObject({ 'role': 'link', 'data-act': 'link', 'data-url': 'https://shop.example/a' })
     w.unmount()
   })
 
