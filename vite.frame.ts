@@ -92,8 +92,9 @@ export function laterPictures(frame: string): string {
 }
 
 /**
- * Asks for the first screen's whole stylesheets, its pictures and the app's scripts once the frame is painted (a task queued from a frame's callback
- * runs after its paint); a hidden page draws no frames, so a timer stands in. The board's own
+ * Asks for the first screen's whole stylesheets, its pictures and the app's scripts once the
+ * frame is painted (a task queued from a frame's callback runs after its paint); a hidden page
+ * draws no frames, so a timer stands in. The board's own
  * chunks are preloaded only when the board is the page the app starts on.
  */
 export function loaderScript(entry: string, preloads: string[]): string {

@@ -118,9 +118,14 @@ export async function buildBoth() {
   const app = join(work, 'app')
   const blank = join(work, 'blank')
   // separate output folders: Vite's guard against a second build of the project is not needed
-  await vite(['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
+  await buildApp(app)
   await buildBlank(blank)
   return { app, blank, cleanup: () => rmSync(work, { recursive: true, force: true }) }
+}
+
+/** Builds the app alone into `outDir`. */
+export function buildApp(outDir) {
+  return vite(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
 }
 
 /** Builds the blank Vue + Vant page alone into `outDir`. */

@@ -7,7 +7,6 @@
 // blank Vue + Vant page is measured beside them as the floor under any page of this stack: the
 // time to its text and its heap, as ratios to the plain list's.
 //   npx tsx bench/orders.ts [runs]
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -16,7 +15,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { CONTENT_TYPES, sendBuilt } from '../e2e/static.mjs'
 // @ts-expect-error plain module shared by the benchmarks
-import { alternate, blankFloor, buildBlank, jsHeap, launch, median, ROOT, serve as serveBuilt } from './common.mjs'
+import { alternate, blankFloor, buildApp, buildBlank, jsHeap, launch, median, serve as serveBuilt } from './common.mjs'
 
 const PER_PAGE = 20
 const TOTAL = 1000
@@ -78,18 +77,6 @@ async function load() {
 s.addEventListener('scroll', () => { if (!busy && s.scrollTop + s.clientHeight >= s.scrollHeight - 50) { page++; load() } }, { passive: true })
 load()
 </script></body></html>`
-
-function buildApp(outDir: string): Promise<string> {
-  return new Promise((done, fail) => {
-    const child = spawn(join(ROOT as string, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT as string,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    })
-    child.on('error', fail)
-    child.on('close', code => (code === 0 ? done(outDir) : fail(new Error(`vite build failed (exit ${code})`))))
-  })
-}
 
 function serve(distDir: string): Promise<{ url: string, close: () => Promise<void> }> {
   const server = createServer((req, res) => {
@@ -186,7 +173,8 @@ const pct = (xs: number[], p: number) => {
 
 const work = mkdtempSync(join(tmpdir(), 'quenla-bench-orders-'))
 try {
-  const dist = await buildApp(join(work, 'app'))
+  const dist = join(work, 'app')
+  await buildApp(dist)
   await buildBlank(join(work, 'blank'))
   const server = await serve(dist)
   const blankServer = await serveBuilt(join(work, 'blank')) as { url: string, close: () => Promise<void> }

@@ -1,5 +1,4 @@
-// What the board's windowed list offers its page; its arithmetic lives with the chat's.
-export { offsetsOf, rowAt, rowsIn } from '@/lib/row-offsets'
+// What the board's windowed list offers its page; its row arithmetic is in lib/row-offsets.
 
 /** What a windowed list offers its page. */
 export interface WindowListHandle {

@@ -1,6 +1,7 @@
 import { effectScope, ref, shallowRef } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { rowAt, rowStarts, useWindowedList, windowOf } from './use-windowed-list'
+import { rowAt } from '@/lib/row-offsets'
+import { rowStarts, useWindowedList, windowOf } from './use-windowed-list'
 
 // rows of 10, 20, 30 and 40 px: they begin at 0, 10, 30 and 60, and end at 100
 const starts = rowStarts([10, 20, 30, 40])

@@ -14,8 +14,6 @@ export function rowStarts(heights: readonly number[]): Float64Array {
   return offsetsOf(heights.length, i => heights[i])
 }
 
-export { rowAt }
-
 /** The rows to draw for a view from `top` of `height` px with `overscan` px beyond each edge. */
 export function windowOf(starts: Float64Array, top: number, height: number, overscan: number): { from: number, to: number } {
   const n = starts.length - 1
