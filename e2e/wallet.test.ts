@@ -56,6 +56,14 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
     await sandbox?.close()
   })
 
+  /** The first day of the month before the demo merchant's earliest ledger entry, as the seed wrote it. */
+  function monthBeforeLedger(): Date {
+    const db = sandbox.app.db
+    const { first } = db.prepare('SELECT MIN(l.createtime) first FROM ledger l JOIN user u ON u.id = l.user_id WHERE u.mobile = ?').get(DEMO_MOBILE) as { first: number }
+    const at = new Date(first * 1000)
+    return new Date(at.getFullYear(), at.getMonth() - 1, 1)
+  }
+
   const ledgerAsks = () => asked.filter(a => a.url.includes('/api/user/wallet')).map(a => new URL(a.url).searchParams)
 
   /** Picks a month in the wallet's picker by tapping its year and month options. */
@@ -64,8 +72,11 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
     const picker = page.locator('.wallet__picker').filter({ visible: true })
     await picker.waitFor()
     const columns = picker.locator('.van-picker-column')
-    await columns.nth(0).getByText(`${year}年`, { exact: true }).click()
-    await columns.nth(1).getByText(`${two(month)}月`, { exact: true }).click()
+    // an option far from the selected one lies outside the wheel's window, so it is tapped as
+    // the column hears it rather than at a point on the screen
+    await columns.nth(0).getByText(`${year}年`, { exact: true }).dispatchEvent('click')
+    await page.waitForTimeout(400)
+    await columns.nth(1).getByText(`${two(month)}月`, { exact: true }).dispatchEvent('click')
     await page.waitForTimeout(400)
     await picker.getByText('确认', { exact: true }).click()
     await wallet.locator('.wallet__month').getByText(`${year}年${two(month)}月`, { exact: true }).waitFor()
@@ -99,8 +110,9 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
     expect(ledgerAsks().at(-1)?.get('month')).toBe(`${prev.getFullYear()}-${two(prev.getMonth() + 1)}`)
     await wallet.locator('.entry').first().waitFor()
 
-    // a month long before the demo data is empty
-    await pickMonth(wallet, now.getFullYear() - 1, prev.getMonth() + 1)
+    // the month before the seed's first ledger entry is empty, whatever the day of the run
+    const empty = monthBeforeLedger()
+    await pickMonth(wallet, empty.getFullYear(), empty.getMonth() + 1)
     await wallet.locator('.vk-nodata').getByText('暂无数据', { exact: true }).waitFor()
     await wallet.locator('.chart__tip').getByText('本月暂无收支', { exact: true }).waitFor()
     await shot(page, 'wallet-empty')
@@ -110,7 +122,9 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
   })
 
   it('withdraws 100 yuan once from a double tap', async () => {
+    await page.goto(`${sandbox.url}/index.html?open=withdraw#/pages/wallet/wallet`)
     const wallet = topPage(page, 'pages/wallet/wallet')
+    await wallet.locator('.entry').first().waitFor()
     const outBefore = await wallet.locator('.entry__money').getByText('-100.00', { exact: true }).count()
     await wallet.getByText('去提现', { exact: true }).click()
     const withdraw = topPage(page, 'pages/wallet/withdraw')
@@ -162,7 +176,10 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
   })
 
   it('signs out: no poll or IM traffic follows; a new login works', async () => {
+    settingsLoadedAt = Date.now()
+    await page.goto(`${sandbox.url}/index.html?open=sign-out#/pages/setUp/setUp`)
     const settings = topPage(page, 'pages/setUp/setUp')
+    await settings.getByText('退出登录', { exact: true }).waitFor()
     await expect.poll(() => asked.filter(a => a.url.includes('/api/beautician/has_new_order')).length, { timeout: 5000 }).toBeGreaterThan(0)
     // this document's IM connection (those of earlier loads went with their pages)
     const live = () => sockets.filter(s => s.at >= settingsLoadedAt).map(s => s.ws)
