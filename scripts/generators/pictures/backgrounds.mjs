@@ -63,9 +63,9 @@ export function idCard(cx, cy, k) {
 export function tipBanner(dark = false) {
   const defs = lin('bg', dark ? [[0, '#2B261A'], [1, '#3A3322']] : [[0, '#F6EEDB'], [1, '#EADBB6']], 1, 0)
   const body = '<rect width="750" height="112" fill="url(#bg)"/>'
-    + '<circle cx="700" cy="10" r="70" fill="#ffffff" fill-opacity="0.3"/>'
-    + `<circle cx="56" cy="56" r="30" fill="#ffffff" fill-opacity="0.7"/>` + place(G.shield(GOLD_D, 4), 56, 56, 40) + place(G.check(GOLD_D, 5), 56, 56, 22)
-    + idCard(640, 56, 0.9)
+    + `<circle cx="700" cy="10" r="70" fill="#ffffff" fill-opacity="${dark ? 0.06 : 0.3}"/>`
+    + `<circle cx="56" cy="56" r="30" fill="#ffffff" fill-opacity="${dark ? 0.1 : 0.7}"/>` + place(G.shield(dark ? GOLD : GOLD_D, 4), 56, 56, 40) + place(G.check(dark ? GOLD : GOLD_D, 5), 56, 56, 22)
+    + (dark ? `<g opacity="0.4">${idCard(640, 56, 0.9)}</g>` : idCard(640, 56, 0.9))
     + [[150, 40, 6], [210, 76, 4], [560, 30, 5], [500, 84, 3.5]].map(([x, y, r]) => `<polygon points="${starPoints(x, y, r, r * 0.42)}" fill="#ffffff" fill-opacity="${dark ? 0.35 : 0.8}"/>`).join('')
   return { size: [750, 112], svg: doc(750, 112, body, defs) }
 }
