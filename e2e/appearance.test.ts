@@ -1,6 +1,7 @@
 // The app read in other conditions: in the dark scheme and with the text set to 200 %, the
 // board and the main pages draw with nothing sticking out of its card or row; every registered
-// page, with demo data, passes axe in both schemes and cuts no text or field at 200 %.
+// page, with demo data, passes axe (no finding of any weight) in both schemes and cuts no text
+// or field at 200 %.
 // Set E2E_SHOTS=<folder> to keep a screenshot of each page in each condition.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -113,7 +114,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
   // what a screen reader or a switch user would stumble over: names, roles, contrast, focus;
   // then, in the dark at 200 % text, text and fields that would be cut. Every registered page
   // with demo data, each loaded once: the scheme and the text size change on the open page.
-  it('every registered page: axe finds nothing serious, light or dark, and nothing is cut at 200 % text', async () => {
+  it('every registered page: axe finds nothing, light or dark, and nothing is cut at 200 % text', async () => {
     expect([...new Set(routes.map(r => r.route))].sort()).toEqual([...new Set(registeredRoutes())].sort())
     const found: string[] = []
     const cut: string[] = []
@@ -127,9 +128,12 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
           await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
         }
         await quiet(scheme === 'dark' ? 250 : 350)
+        // nothing at all, not only nothing serious: zoom, landmarks, heading order and names too
         const { violations } = await new AxeBuilder({ page }).analyze()
-        for (const v of violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
-          found.push(`${name} (${scheme}): ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
+        for (const v of violations)
+          found.push(`${name} (${scheme}): ${v.impact ?? ''} ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
+        if (SHOTS)
+          await page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-${scheme}.png`) })
       }
       await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
       await quiet(120)

@@ -12,6 +12,11 @@ import { createWebHistory } from './runtime/web-history'
 // Capacitor's code, which loads only here, inside the shell.
 const inShell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
 
+// a web page may be pinched larger, as any reader may need; inside the shell the app's screen
+// stays put, as a native one does (its text still follows the phone's text size)
+if (inShell)
+  document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover')
+
 /**
  * Runs `fn` once the next frame has been painted: a task queued from the frame's callback runs
  * after its paint. A hidden page draws no frames, so a timer stands in after 100 ms.

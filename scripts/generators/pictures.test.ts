@@ -142,6 +142,29 @@ describe('picture references', () => {
   })
 })
 
+// The pictures that a page shows through themedPicture() in the dark scheme: the light ones
+// the tables name (the tool icons of "我的", the order progress) and the single ones.
+function themedPictures(): string[] {
+  const tables = ['src/pages/tab/my.ts', 'src/pages/order/details-status.ts'].flatMap(file =>
+    [...readFileSync(join(ROOT, file), 'utf8').matchAll(/(?:icon|progress): '\/static\/([\w./-]+\.png)'/g)].map(m => m[1]))
+  return [...new Set([...tables, 'bj/login-bj.png', 'icon/selec.png', 'bj/upload.png', 'icon/upload.png', 'bj/tip.png', 'bj/vip2.png', 'img/friends-nav.png'])]
+}
+
+describe('dark drawings', () => {
+  const dark = Object.keys(PICTURES as Record<string, unknown>).filter(name => name.endsWith('-dark.png'))
+
+  it.each(dark)('%s is drawn at the size of its light picture', (name) => {
+    const all = PICTURES as Record<string, { size: number[] }>
+    expect(all[name.replace(/-dark\.png$/, '.png')]?.size).toEqual(all[name].size)
+  })
+
+  it('every picture a page shows themed has its dark drawing', () => {
+    const themed = themedPictures()
+    expect(themed.length).toBeGreaterThanOrEqual(20)
+    expect(themed.filter(name => !existsSync(join(STATIC, name.replace(/\.png$/, '-dark.png'))))).toEqual([])
+  })
+})
+
 describe('picture files', () => {
   const files = staticFiles()
 

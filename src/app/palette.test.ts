@@ -42,6 +42,7 @@ const PAIRS: [string, string, number, string][] = [
   ['q-gold', 'q-gold-soft', 4.5, 'gold tags'],
   ['q-on-gold', 'q-gold-fill', 4.5, 'white on the main buttons'],
   ['q-red', 'q-card', 4.5, 'amounts and required marks'],
+  ['q-red', 'q-red-soft', 4.5, 'the chats\' warning strip'],
   ['q-orange', 'q-card', 4.5, 'invitation rewards'],
   ['q-green', 'q-card', 4.5, 'success texts'],
   ['q-on-gold', 'q-green-fill', 4.5, 'white on green buttons'],
@@ -49,6 +50,11 @@ const PAIRS: [string, string, number, string][] = [
   ['q-blue', 'q-card', 4.5, 'names in the application notices'],
   ['q-blue', 'q-bg', 4.5, 'the notices\' text buttons on the page'],
   ['q-alert-text', 'q-alert-card', 4.5, 'the new-order alert'],
+  // the four that outside checks found too faint, each where it is drawn
+  ['q-on-gold', 'q-gold-fill', 4.5, '已邀请好友(人) on the invitation totals'],
+  ['q-text-2', 'q-header', 4.5, '申请项目类型 on the services title bar'],
+  ['q-text-2', 'q-header', 4.5, '每天24:00结榜 on the ranking\'s header'],
+  ['q-level-ink', 'q-level-card', 4.5, 'the level cards\' texts and footer (您距下一等级还需)'],
   ['q-line-strong', 'q-card', 1.5, 'outlined buttons\' edge (their text carries them)'],
 ]
 

@@ -28,6 +28,10 @@ const BACKGROUNDS: Record<string, string> = {
   '#e9dfc6': 'var(--q-header)',
   '#f6f1e6': 'var(--q-header-fade)',
   '#e7f6ec': 'var(--q-green-soft)',
+  '#fdecec': 'var(--q-red-soft)',
+  // the grey disc behind an avatar while its picture loads
+  '#f0f0f0': 'var(--q-fill)',
+  '#e6e6e6': 'var(--q-fill)',
 }
 const TEXTS: Record<string, string> = {
   '#1a1a1a': 'var(--q-text)',

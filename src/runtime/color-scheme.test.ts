@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { COLOR_SCHEME } from '@/lib/keys'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { isDark, setDark, startColorScheme } from './color-scheme'
+import { isDark, setDark, startColorScheme, themedPicture } from './color-scheme'
 
 // a phone whose scheme the test can turn
 function phoneScheme(dark: boolean) {
@@ -58,5 +58,17 @@ describe('colour scheme', () => {
     expect(theme()).toBe('light')
     phone.turn(true)
     expect(theme()).toBe('light')
+  })
+
+  it('names a picture\'s dark drawing while the app is drawn dark', async () => {
+    phoneScheme(false)
+    installPlatform(createFakePlatform())
+    await startColorScheme()
+    expect(themedPicture('static/bj/vip2.png')).toBe('static/bj/vip2.png')
+    await setDark(true)
+    expect(themedPicture('static/bj/vip2.png')).toBe('static/bj/vip2-dark.png')
+    expect(themedPicture('/static/img/friends-nav.png')).toBe('/static/img/friends-nav-dark.png')
+    await setDark(false)
+    expect(themedPicture('static/bj/vip2.png')).toBe('static/bj/vip2.png')
   })
 })

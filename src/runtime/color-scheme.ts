@@ -14,6 +14,14 @@ let media: MediaQueryList | undefined
 /** Whether the app is drawn dark now. */
 export const isDark = computed(() => (scheme.choice || scheme.system) === 'dark')
 
+/**
+ * A picture drawn for a light page, or in the dark scheme its dark drawing (the same name
+ * ending in "-dark"): what is painted inside a picture does not follow the palette.
+ */
+export function themedPicture(path: string): string {
+  return isDark.value ? path.replace(/(\.\w+)$/, '-dark$1') : path
+}
+
 // the dark palette comes only to a phone drawn dark; light phones never fetch it
 let darkSheet: Promise<unknown> | undefined
 let darkReady = false

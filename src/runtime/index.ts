@@ -4,4 +4,4 @@ export type { BackPressEvent, HistoryAdapter, PageInstance, PageScrollEvent, Run
 export { navigate, topRoute, topPage, historyBack, backButton, startRuntime, settled, runtimeState, visiblePages, parseUrl } from './stack'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage, usePageScroller } from './hooks'
 export { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
-export { isDark, setDark, startColorScheme, type ColorScheme } from './color-scheme'
+export { isDark, setDark, themedPicture, startColorScheme, type ColorScheme } from './color-scheme'

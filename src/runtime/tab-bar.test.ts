@@ -18,9 +18,12 @@ const BAR: TabBarConfig = {
 } as TabBarConfig
 
 describe('tab bar for assistive technology', () => {
-  it('is a tab list whose tabs are named, reachable and say which is selected', () => {
+  it('is the navigation landmark, a tab list whose tabs are named, reachable and say which is selected', () => {
     const wrapper = mount(TabBar, { props: { current: 'pages/tab/my', bar: BAR } })
-    expect(wrapper.attributes('role')).toBe('tablist')
+    expect(wrapper.element.tagName).toBe('NAV')
+    expect(wrapper.attributes('role')).toBeUndefined()
+    expect(wrapper.attributes('aria-label')).toBe('主导航')
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map(t => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
       ['订单', 'false', '0'],

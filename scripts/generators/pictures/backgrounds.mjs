@@ -2,14 +2,20 @@
 import { digit, doc, G, GOLD, GOLD_D, GOLD_L, lin, place, rad, st, starPoints } from './draw.mjs'
 import { logoMark } from './icons.mjs'
 
-export function loginBg() {
-  const defs = lin('bg', [[0, '#EFE4CB'], [0.45, '#F8F4EA'], [1, '#FFFFFF']])
-    + rad('glow', [[0, '#ffffff', 0.9], [1, '#ffffff', 0]])
-    + rad('warm', [[0, GOLD, 0.35], [1, GOLD, 0]])
+// The dark one fades to clear at its foot, so the page's own colour continues it without a seam,
+// and keeps the mark as bright as in the light one.
+export function loginBg(dark = false) {
+  const defs = dark
+    ? lin('bg', [[0, '#2B261A'], [0.45, '#1C1A15', 0.6], [1, '#1C1A15', 0]])
+    + rad('glow', [[0, '#D4BF8A', 0.12], [1, '#D4BF8A', 0]])
+    + rad('warm', [[0, GOLD, 0.22], [1, GOLD, 0]])
+    : lin('bg', [[0, '#EFE4CB'], [0.45, '#F8F4EA'], [1, '#FFFFFF']])
+      + rad('glow', [[0, '#ffffff', 0.9], [1, '#ffffff', 0]])
+      + rad('warm', [[0, GOLD, 0.35], [1, GOLD, 0]])
   const body = '<rect width="750" height="1334" fill="url(#bg)"/>'
     + '<circle cx="660" cy="110" r="260" fill="url(#warm)"/>'
     + '<circle cx="80" cy="420" r="220" fill="url(#glow)"/>'
-    + `<path d="M0 520 C180 460 300 600 470 540 C600 494 690 520 750 500 V1334 H0 Z" fill="#ffffff" fill-opacity="0.55"/>`
+    + (dark ? '' : `<path d="M0 520 C180 460 300 600 470 540 C600 494 690 520 750 500 V1334 H0 Z" fill="#ffffff" fill-opacity="0.55"/>`)
     + `<path d="M0 600 C200 540 320 660 500 610 C620 576 700 590 750 580" fill="none" stroke="${GOLD}" stroke-opacity="0.25" stroke-width="2"/>`
     + `<g transform="translate(315 190) scale(1.2)">${logoMark(100).svg.replace(/^<svg[^>]*>/, '').replace('</svg>', '')}</g>`
   return { size: [750, 1334], svg: doc(750, 1334, body, defs + lin('g', [[0, '#D8C697'], [1, GOLD_D]], 1, 1)) }
@@ -34,12 +40,14 @@ export function shareBg() {
   return { size: [646, 920], svg: doc(323, 460, body, defs) }
 }
 
-export function vipCard() {
-  const defs = lin('bg', [[0, '#EEF3F8'], [1, '#C7D6E4']], 1, 1)
+// The level card; the dark one is a deep slate, for the light text the page gives it there.
+export function vipCard(dark = false) {
+  const defs = lin('bg', dark ? [[0, '#2F3B48'], [1, '#243039']] : [[0, '#EEF3F8'], [1, '#C7D6E4']], 1, 1)
+  const sheen = dark ? 0.06 : 1
   const body = '<rect width="500" height="252" rx="20" fill="url(#bg)"/>'
-    + `<g transform="translate(330 40) scale(2.6)" opacity="0.25">${G.diamond('#6F8CA8', 3)}</g>`
-    + '<path d="M0 200 C120 170 240 240 500 190 V232 A20 20 0 0 1 480 252 H20 A20 20 0 0 1 0 232 Z" fill="#ffffff" fill-opacity="0.35"/>'
-    + '<circle cx="470" cy="20" r="60" fill="#ffffff" fill-opacity="0.25"/>'
+    + `<g transform="translate(330 40) scale(2.6)" opacity="${dark ? 0.18 : 0.25}">${G.diamond(dark ? '#9DB4CA' : '#6F8CA8', 3)}</g>`
+    + `<path d="M0 200 C120 170 240 240 500 190 V232 A20 20 0 0 1 480 252 H20 A20 20 0 0 1 0 232 Z" fill="#ffffff" fill-opacity="${0.35 * sheen}"/>`
+    + `<circle cx="470" cy="20" r="60" fill="#ffffff" fill-opacity="${0.25 * sheen}"/>`
   return { size: [1000, 504], svg: doc(500, 252, body, defs) }
 }
 
@@ -52,13 +60,13 @@ export function idCard(cx, cy, k) {
     + '</g>'
 }
 
-export function tipBanner() {
-  const defs = lin('bg', [[0, '#F6EEDB'], [1, '#EADBB6']], 1, 0)
+export function tipBanner(dark = false) {
+  const defs = lin('bg', dark ? [[0, '#2B261A'], [1, '#3A3322']] : [[0, '#F6EEDB'], [1, '#EADBB6']], 1, 0)
   const body = '<rect width="750" height="112" fill="url(#bg)"/>'
-    + '<circle cx="700" cy="10" r="70" fill="#ffffff" fill-opacity="0.3"/>'
-    + `<circle cx="56" cy="56" r="30" fill="#ffffff" fill-opacity="0.7"/>` + place(G.shield(GOLD_D, 4), 56, 56, 40) + place(G.check(GOLD_D, 5), 56, 56, 22)
-    + idCard(640, 56, 0.9)
-    + [[150, 40, 6], [210, 76, 4], [560, 30, 5], [500, 84, 3.5]].map(([x, y, r]) => `<polygon points="${starPoints(x, y, r, r * 0.42)}" fill="#ffffff" fill-opacity="0.8"/>`).join('')
+    + `<circle cx="700" cy="10" r="70" fill="#ffffff" fill-opacity="${dark ? 0.06 : 0.3}"/>`
+    + `<circle cx="56" cy="56" r="30" fill="#ffffff" fill-opacity="${dark ? 0.1 : 0.7}"/>` + place(G.shield(dark ? GOLD : GOLD_D, 4), 56, 56, 40) + place(G.check(dark ? GOLD : GOLD_D, 5), 56, 56, 22)
+    + (dark ? `<g opacity="0.4">${idCard(640, 56, 0.9)}</g>` : idCard(640, 56, 0.9))
+    + [[150, 40, 6], [210, 76, 4], [560, 30, 5], [500, 84, 3.5]].map(([x, y, r]) => `<polygon points="${starPoints(x, y, r, r * 0.42)}" fill="#ffffff" fill-opacity="${dark ? 0.35 : 0.8}"/>`).join('')
   return { size: [750, 112], svg: doc(750, 112, body, defs) }
 }
 
@@ -130,12 +138,12 @@ export function friendsTop() {
   return { size: [750, 520], svg: doc(750, 520, body, defs) }
 }
 
-export function friendsNav() {
+export function friendsNav(dark = false) {
   const steps = [G.link, G.person, G.gift]
-  let body = '<rect width="690" height="170" rx="16" fill="#FBF7EE"/>'
+  let body = `<rect width="690" height="170" rx="16" fill="${dark ? '#2B261A' : '#FBF7EE'}"/>`
   steps.forEach((g, i) => {
     const x = 115 + i * 230
-    body += `<circle cx="${x}" cy="80" r="46" fill="#ffffff" stroke="${GOLD}" stroke-width="3"/>` + place(g(GOLD_D, 4), x, 80, 50)
+    body += `<circle cx="${x}" cy="80" r="46" fill="${dark ? '#1E1E1E' : '#ffffff'}" stroke="${GOLD}" stroke-width="3"/>` + place(g(dark ? GOLD : GOLD_D, 4), x, 80, 50)
     body += `<circle cx="${x}" cy="142" r="12" fill="${GOLD}"/>` + digit(i + 1, x, 142, 12, '#ffffff')
     if (i < 2)
       body += `<path d="M${x + 62} 80 H${x + 168}" stroke="${GOLD}" stroke-width="3" stroke-dasharray="8 7" stroke-linecap="round"/><path d="M${x + 160} 72 L${x + 170} 80 L${x + 160} 88" ${st(GOLD, 3)}/>`

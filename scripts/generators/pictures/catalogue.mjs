@@ -6,6 +6,25 @@ import { disc, line, logoMark, menu, progress, rankFrame, status, tabMy, tabOrde
 // Path under public/static/ → { size: [w, h] in pixels, svg } or, for GIFs,
 // { size, frames: [svg...], delay } (delay in hundredths of a second).
 
+// The tool icons of "我的", each on a soft disc: the dark ones on a dark disc, so that no light
+// patch stands on the dark card
+const MENU_GLYPHS = {
+  'icon/my-icon1': G.grid(GOLD, 4),
+  'icon/my-icon2': G.clock(GOLD, 4),
+  'icon/my-icon4': G.wallet(GOLD, 4),
+  'icon/my-icon15': G.shield(GOLD, 4) + G.exclaim(GOLD, 4.5).replace('M32 14 V38', 'M32 21 V35').replace('cy="49" r="4"', 'cy="43" r="3"'),
+  'icon/my-icon6': G.doc(GOLD, 4) + `<path d="M25 31 L40 46 M40 31 L25 46" ${st(GOLD, 4)}/>`,
+  'icon/my-icon8': G.chat(GOLD, 4) + `<circle cx="22" cy="29" r="3" fill="${GOLD}"/><circle cx="32" cy="29" r="3" fill="${GOLD}"/><circle cx="42" cy="29" r="3" fill="${GOLD}"/>`,
+  'icon/my-icon9': G.bell(GOLD, 4),
+  'icon/my-icon10': G.starLine(GOLD, 4),
+  'icon/my-icon12': G.gear(GOLD, 4),
+  'icon/my-icon11': G.mobile(GOLD, 4) + `<path d="M27 25 H37 M27 32 H37" ${st(GOLD, 3.5)}/>`,
+  'icon/my-icon13': `<circle cx="26" cy="21" r="10" ${st(GOLD, 4)}/><path d="M7 54 Q8 36 26 36 Q38 36 42 44" ${st(GOLD, 4)}/><path d="M50 36 V54 M41 45 H59" ${st(GOLD, 4)}/>`,
+  'icon/my-icon14': `<circle cx="26" cy="21" r="10" ${st(GOLD, 4)}/><path d="M7 54 Q8 36 26 36 Q38 36 42 44" ${st(GOLD, 4)}/><polygon points="${starPoints(50, 46, 11, 4.6)}" fill="${GOLD}"/>`,
+  'icon/my-icon16': G.store(GOLD, 4),
+}
+const menuIcons = dark => Object.fromEntries(Object.entries(MENU_GLYPHS).map(([name, glyph]) => [`${name}${dark ? '-dark' : ''}.png`, menu(glyph, dark)]))
+
 export const PICTURES = {
   // tab bar, 20 px wide at up to 4× density
   'tab/tab-order.png': tabOrder(false),
@@ -15,12 +34,16 @@ export const PICTURES = {
 
   // backgrounds and banners
   'bj/login-bj.png': loginBg(),
+  'bj/login-bj-dark.png': loginBg(true),
   'bj/logo.png': logoMark(256, { round: 0 }),
   'bj/rank-title.png': rankTitle(),
   'bj/share.png': shareBg(),
   'bj/tip.png': tipBanner(),
+  'bj/tip-dark.png': tipBanner(true),
   'bj/upload.png': uploadTile(128, 130, G.plus(GOLD, 4), { bg: '#FBF8F1', line: GOLD }),
+  'bj/upload-dark.png': uploadTile(128, 130, G.plus(GOLD, 4), { bg: '#2B261A', line: GOLD_D }),
   'bj/vip2.png': vipCard(),
+  'bj/vip2-dark.png': vipCard(true),
   'btn/upload_bj.png': updateCard(),
   'btn/upload_bj-dark.png': updateCard(true),
   'btn/close_tip.png': { size: [120, 120], svg: doc(64, 64, `<circle cx="32" cy="32" r="27" fill="#000000" fill-opacity="0.15" stroke="#ffffff" stroke-width="3"/>${G.x('#ffffff', 4)}`) },
@@ -33,6 +56,7 @@ export const PICTURES = {
   'icon/pass.png': line(G.lock(GOLD, 4), 80),
   'icon/close.png': { size: [128, 128], svg: doc(64, 64, `<circle cx="32" cy="32" r="24" fill="#C8C8C8"/>${place(G.x('#ffffff', 6), 32, 32, 34)}`) },
   'icon/selec.png': { size: [64, 64], svg: doc(64, 64, `<circle cx="32" cy="32" r="26" fill="#ffffff" stroke="#C8C8C8" stroke-width="4"/>`) },
+  'icon/selec-dark.png': { size: [64, 64], svg: doc(64, 64, `<circle cx="32" cy="32" r="26" fill="#1E1E1E" stroke="#8A8A8A" stroke-width="4"/>`) },
   'icon/selec-s.png': { size: [64, 64], svg: doc(64, 64, `<circle cx="32" cy="32" r="28" fill="${GOLD}"/>${place(G.check('#ffffff', 6), 32, 33, 40)}`) },
   'icon/addre2.png': line(G.pin(GOLD), 64),
   'icon/addre3.png': line(G.map(GOLD, 4), 64),
@@ -91,19 +115,8 @@ export const PICTURES = {
   'icon/my-icon-3.png': line(`<circle cx="34" cy="34" r="26" fill="${GOLD_L}"/>` + G.megaphone(GOLD, 4.5), 96),
 
   // "me" tab grids
-  'icon/my-icon1.png': menu(G.grid(GOLD, 4)),
-  'icon/my-icon2.png': menu(G.clock(GOLD, 4)),
-  'icon/my-icon4.png': menu(G.wallet(GOLD, 4)),
-  'icon/my-icon15.png': menu(G.shield(GOLD, 4) + G.exclaim(GOLD, 4.5).replace('M32 14 V38', 'M32 21 V35').replace('cy="49" r="4"', 'cy="43" r="3"')),
-  'icon/my-icon6.png': menu(G.doc(GOLD, 4) + `<path d="M25 31 L40 46 M40 31 L25 46" ${st(GOLD, 4)}/>`),
-  'icon/my-icon8.png': menu(G.chat(GOLD, 4) + `<circle cx="22" cy="29" r="3" fill="${GOLD}"/><circle cx="32" cy="29" r="3" fill="${GOLD}"/><circle cx="42" cy="29" r="3" fill="${GOLD}"/>`),
-  'icon/my-icon9.png': menu(G.bell(GOLD, 4)),
-  'icon/my-icon10.png': menu(G.starLine(GOLD, 4)),
-  'icon/my-icon12.png': menu(G.gear(GOLD, 4)),
-  'icon/my-icon11.png': menu(G.mobile(GOLD, 4) + `<path d="M27 25 H37 M27 32 H37" ${st(GOLD, 3.5)}/>`),
-  'icon/my-icon13.png': menu(`<circle cx="26" cy="21" r="10" ${st(GOLD, 4)}/><path d="M7 54 Q8 36 26 36 Q38 36 42 44" ${st(GOLD, 4)}/><path d="M50 36 V54 M41 45 H59" ${st(GOLD, 4)}/>`),
-  'icon/my-icon14.png': menu(`<circle cx="26" cy="21" r="10" ${st(GOLD, 4)}/><path d="M7 54 Q8 36 26 36 Q38 36 42 44" ${st(GOLD, 4)}/><polygon points="${starPoints(50, 46, 11, 4.6)}" fill="${GOLD}"/>`),
-  'icon/my-icon16.png': menu(G.store(GOLD, 4)),
+  ...menuIcons(false),
+  ...menuIcons(true),
 
   // share sheet
   'icon/share-weixn.png': disc('#2DB862', chatPair('#ffffff', '#2DB862'), 192, { scale: 0.66 }),
@@ -112,6 +125,7 @@ export const PICTURES = {
 
   // upload tiles
   'icon/upload.png': uploadTile(128, 128, G.camera('#B3B3B3', 4), { bg: '#F5F5F5', line: '#CCCCCC' }),
+  'icon/upload-dark.png': uploadTile(128, 128, G.camera('#9E9E9E', 4), { bg: '#2A2A2A', line: '#666666' }),
 
   // podium frames
   'icon/rank-icon1.png': rankFrame(1, ['#FBE59A', '#E5B945', '#B98A1E']),
@@ -120,16 +134,22 @@ export const PICTURES = {
 
   // order progress strips
   'img/djd.png': progress(1),
+  'img/djd-dark.png': progress(1, true),
   'img/yjd.png': progress(2),
+  'img/yjd-dark.png': progress(2, true),
   'img/ycf.png': progress(3),
+  'img/ycf-dark.png': progress(3, true),
   'img/ydd.png': progress(4),
+  'img/ydd-dark.png': progress(4, true),
   'img/fuwuzhong.png': progress(5),
+  'img/fuwuzhong-dark.png': progress(5, true),
 
   // invitations, entry, about
   'img/friends-top1.png': friendsTop(),
   'img/friends-title1.png': titleOrnament(300, 44, G.gift(GOLD_D, 4.5)),
   'img/friends-title2.png': titleOrnament(300, 44, G.doc(GOLD_D, 4.5) + `<path d="M23 30 H42 M23 39 H42 M23 48 H34" ${st(GOLD_D, 4)}/>`),
   'img/friends-nav.png': friendsNav(),
+  'img/friends-nav-dark.png': friendsNav(true),
   'img/friend-t.png': titleOrnament(300, 44, `<circle cx="24" cy="22" r="9" ${st(GOLD_D, 4.5)}/><circle cx="42" cy="24" r="7" ${st(GOLD_D, 4.5)}/><path d="M7 52 Q8 36 24 36 Q40 36 41 52 M44 36 Q56 37 57 50" ${st(GOLD_D, 4.5)}/>`),
   'img/ruzhu.png': ruzhuBanner(),
   'img/logo.png': logoMark(360),

@@ -22,8 +22,8 @@ export function status(glyph, size = 160) {
 }
 
 // Entries of the "me" tab grids: gold line art on a pale gold blob.
-export function menu(glyph) {
-  const body = `<circle cx="38" cy="38" r="17" fill="${GOLD_L}"/>` + glyph
+export function menu(glyph, dark = false) {
+  const body = `<circle cx="38" cy="38" r="17" fill="${dark ? '#3A3322' : GOLD_L}"/>` + glyph
   return { size: [96, 96], svg: doc(64, 64, body) }
 }
 
@@ -71,22 +71,23 @@ export function rankFrame(place1, metal) {
 
 // Progress strip of the order page: five steps (waiting, taken, on the way,
 // arrived, in service); the steps up to `upto` are gold, the current one haloed.
-export function progress(upto) {
+export function progress(upto, dark = false) {
   const glyphs = [G.hourglass, G.check, G.car, G.flag, G.star]
-  let body = `<rect x="0" y="0" width="690" height="120" rx="16" fill="#ffffff"/>`
+  // the dark one is clear, so it takes the card's colour
+  let body = dark ? '' : '<rect x="0" y="0" width="690" height="120" rx="16" fill="#ffffff"/>'
   for (let i = 0; i < 4; i++) {
     const x1 = 69 + i * 138 + 30
     const x2 = 69 + (i + 1) * 138 - 30
     const done = i + 1 < upto
-    body += `<path d="M${x1} 60 H${x2}" stroke="${done ? GOLD : LINE}" stroke-width="4" stroke-linecap="round" ${done ? '' : 'stroke-dasharray="2 9"'}/>`
+    body += `<path d="M${x1} 60 H${x2}" stroke="${done ? GOLD : dark ? '#4A4A4A' : LINE}" stroke-width="4" stroke-linecap="round" ${done ? '' : 'stroke-dasharray="2 9"'}/>`
   }
   glyphs.forEach((g, i) => {
     const x = 69 + i * 138
     const on = i < upto
     if (i === upto - 1)
       body += `<circle cx="${x}" cy="60" r="34" fill="${GOLD}" fill-opacity="0.22"/>`
-    const fg = on ? '#ffffff' : '#C4C4C4'
-    body += `<circle cx="${x}" cy="60" r="24" fill="${on ? GOLD : '#F0F0F0'}"/>`
+    const fg = on ? '#ffffff' : dark ? '#7A7A7A' : '#C4C4C4'
+    body += `<circle cx="${x}" cy="60" r="24" fill="${on ? GOLD : dark ? '#2E2E2E' : '#F0F0F0'}"/>`
     body += place(i === 4 ? G.star(fg) : g(fg, 5), x, 60, 28)
   })
   return { size: [1380, 240], svg: doc(690, 120, body) }

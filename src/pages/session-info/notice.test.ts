@@ -69,6 +69,8 @@ describe('notice list, loading', () => {
 
   it('a tap on the avatar or the text opens the notice', async () => {
     const { app } = await openList()
+    // the avatar is a button named after the notice it opens
+    expect(app.find('.notice-list__avatar').attributes('alt')).toBe('顾客小雅 申请添加你为好友')
     await app.find('.notice-list__avatar').trigger('click')
     await app.flush()
     expect(app.topRoute()).toBe(INFO)

@@ -12,6 +12,11 @@ export function titleParts(v: unknown): TitlePart[] {
   return (Array.isArray(v) ? v : []).filter(isObj).map(p => ({ type: text(p.type), content: text(p.content), nickname: text(p.nickname), id: text(p.id) }))
 }
 
+/** What a notice's title says, as one text: the name of the buttons that open it. */
+export function titleText(parts: TitlePart[]): string {
+  return parts.map(p => (p.type === 'text' ? p.content : p.nickname)).join('').trim()
+}
+
 /** A notice of the list with the fields it shows, each of its kind. */
 export interface NoticeEntry {
   id: number | string

@@ -135,7 +135,7 @@ describe('my tab', () => {
       expect(card.find('.level__badge').text()).toBe('当前等级')
       expect(card.find('.level__range').text()).toBe('0/100升级银牌')
       expect(card.find('.level__fill').attributes('style')).toContain('width: 0%')
-      expect(card.find('.level__foot').text()).toBe('您距下一距等级还需100')
+      expect(card.find('.level__foot').text()).toBe('您距下一等级还需100')
     })
 
     it('another level shows its range from its minimum, no badge, no footer', async () => {
