@@ -142,7 +142,8 @@ export async function startSandbox(options: BuildOptions = {}): Promise<RunningS
 async function post(url: string, data: Record<string, string>): Promise<{ code: number, msg: string, data: any }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // the app's own headers: the code request refuses a request without them
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'platform': 'App', 'port': 'store' },
     body: new URLSearchParams(data).toString(),
   })
   return await res.json() as { code: number, msg: string, data: any }
