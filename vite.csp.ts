@@ -34,7 +34,7 @@ export interface PolicySources {
  * The policy: everything from the app's own origin; scripts also by hash, never eval; styles
  * inline too (the frame's and Vant's style attributes); pictures and voice also from https:
  * hosts, data: and blob: (picked pictures, recordings, the poster); requests only to the
- * configured servers; no plugins, no framing, no foreign form targets.
+ * configured servers (and data: and blob: read back); no plugins, no framing, no foreign form targets.
  */
 export function contentSecurityPolicy(s: PolicySources): string {
   const uniq = (list: string[]) => [...new Set(list)]
@@ -45,7 +45,8 @@ export function contentSecurityPolicy(s: PolicySources): string {
     ['img-src', uniq([`'self'`, 'data:', 'blob:', 'https:', ...(s.images ?? [])])],
     ['media-src', uniq([`'self'`, 'data:', 'blob:', 'https:', ...(s.images ?? [])])],
     ['font-src', [`'self'`, 'data:']],
-    ['connect-src', uniq([`'self'`, ...(s.connect ?? [])])],
+    // data: and blob: for reading the app's own pictures and recordings back (the poster, uploads)
+    ['connect-src', uniq([`'self'`, 'data:', 'blob:', ...(s.connect ?? [])])],
     ['worker-src', [`'self'`]],
     ['manifest-src', [`'self'`]],
     ['frame-src', [`'self'`]],
