@@ -11,6 +11,7 @@ import { focusableRoles } from './vite.a11y.ts'
 import { postcssRpx } from './vite.rpx.ts'
 import { postcssTheme } from './vite.theme.ts'
 import { COLOR_SCHEME } from './src/lib/keys.ts'
+import { cspFile } from './vite.csp.ts'
 import { startDocument } from './vite.frame.ts'
 import { compileStartEagerly } from './vite.startup.ts'
 
@@ -108,6 +109,8 @@ export default defineConfig(({ mode }) => ({
             config: () => ({ plugins: appPlugins({ styles: false }), resolve: { alias }, define: buildDefine, css: appCss }),
           }),
           installable(),
+          // last: the policy hashes the inline scripts of the finished document
+          cspFile(),
         ]),
   ],
   define: mode === 'test' ? {} : buildDefine,

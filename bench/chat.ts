@@ -124,7 +124,7 @@ try {
   const sandbox = await buildApp({ dbFile: join(work, 'sandbox.db'), uploadDir: join(work, 'up'), testMode: true, distDir: dist, print: () => {} })
   const base = (await sandbox.listen({ port: 0, host: '127.0.0.1' })).replace(/\/+$/, '')
   const post = async (path: string, data: Record<string, string>) => (await fetch(`${base}${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(data).toString(),
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'platform': 'App', 'port': 'store' }, body: new URLSearchParams(data).toString(),
   })).json() as Promise<{ code: number, data: any }>
 
   // the merchant, and a conversation grown to 2 000 messages

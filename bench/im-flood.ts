@@ -33,7 +33,7 @@ const base = await new Promise<string>((resolve, reject) => {
 })
 
 interface Login { token: string, userinfo: { fastim: { token: string, auth_token: string } } }
-const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(o).toString() })
+const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'platform': 'App', 'port': 'store' }, body: new URLSearchParams(o).toString() })
 async function signIn(mobile: string): Promise<Login> {
   const sent = await (await fetch(`${base}/api/sms/send`, form({ mobile, event: 'mobilelogin' }))).json() as { data: { code: string } }
   return (await (await fetch(`${base}/api/user/mobilelogin`, form({ mobile, captcha: sent.data.code }))).json() as { data: Login }).data

@@ -61,7 +61,7 @@ const [base, freshBase, bareBase] = await Promise.all([
   started(bareServer, /bare route at (http:\/\/[\d.]+:\d+)\//),
 ])
 
-const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(o).toString() })
+const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'platform': 'App', 'port': 'store' }, body: new URLSearchParams(o).toString() })
 async function signIn(at: string) {
   const sent = await (await fetch(`${at}/api/sms/send`, form({ mobile: '13800138000', event: 'mobilelogin' }))).json() as { data: { code: string } }
   const login = await (await fetch(`${at}/api/user/mobilelogin`, form({ mobile: '13800138000', captcha: sent.data.code }))).json() as { data: { token: string } }

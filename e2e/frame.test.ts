@@ -133,6 +133,27 @@ describeE2E('the board\'s frame in index.html', () => {
     }
   })
 
+  it('is served under the build\'s policy: its own inline scripts run, a foreign one is refused and reported', async () => {
+    const { policy } = JSON.parse(readFileSync(join(distDir, 'csp.json'), 'utf8')) as { policy: string }
+    const res = await fetch(`${sandbox.url}/`)
+    expect(Object.fromEntries(['content-security-policy', 'x-content-type-options', 'referrer-policy'].map(h => [h, res.headers.get(h)])))
+      .toEqual({ 'content-security-policy': policy, 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
+    expect(policy).toContain(`frame-ancestors 'none'`)
+    const { page, errors } = phone
+    await page.goto(`${sandbox.url}/#/pages/tab/index`)
+    await waitForLive(page)
+    expect(errors).toEqual([])
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__foreign = 1'
+      document.head.append(s)
+    })
+    // the browser's own console line says so too
+    await expect.poll(() => errors.filter(e => e.startsWith('csp:'))).toEqual([expect.stringMatching(/^csp: script-src-elem refused inline/)])
+    expect(await page.evaluate(() => (window as unknown as { __foreign?: number }).__foreign)).toBeUndefined()
+    errors.length = 0
+  })
+
   it('keeps the board out of sight when the address opens another page', async () => {
     const context = await phone.browser.newContext({ ...PHONE })
     try {

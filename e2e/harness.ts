@@ -142,7 +142,8 @@ export async function startSandbox(options: BuildOptions = {}): Promise<RunningS
 async function post(url: string, data: Record<string, string>): Promise<{ code: number, msg: string, data: any }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // the app's own headers: the code request refuses a request without them
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'platform': 'App', 'port': 'store' },
     body: new URLSearchParams(data).toString(),
   })
   return await res.json() as { code: number, msg: string, data: any }
@@ -170,7 +171,10 @@ export async function loginByApi(page: Page, url: string, mobile = DEMO_MOBILE):
   return record
 }
 
-/** Chromium with one phone-sized page; `errors` collects uncaught page errors and console errors. */
+// the page's way to report a policy violation to the test
+const CSP_REPORT = '__e2eCspViolation'
+
+/** Chromium with one phone-sized page; `errors` collects uncaught page errors, console errors and Content-Security-Policy violations. */
 export interface PhoneBrowser {
   browser: Browser
   context: BrowserContext
@@ -190,8 +194,16 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
     env: { ...process.env, TZ: 'Asia/Shanghai' },
   })
   const context = await browser.newContext({ ...PHONE })
-  const page = await context.newPage()
   const errors: string[] = []
+  // what the server's Content-Security-Policy refuses is a fault of the app (or of the policy)
+  await context.exposeBinding(CSP_REPORT, (_source, line: string) => void errors.push(`csp: ${line}`))
+  await context.addInitScript((report) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const tell = (window as unknown as Record<string, (line: string) => void>)[report]
+      tell(`${e.effectiveDirective} refused ${e.blockedURI || 'an inline part'} (${e.sourceFile || document.URL}:${e.lineNumber})`)
+    })
+  }, CSP_REPORT)
+  const page = await context.newPage()
   page.on('pageerror', err => errors.push(`pageerror: ${err.message}`))
   page.on('console', (msg) => {
     // the browser's own favicon probe is no fault of the app

@@ -122,9 +122,11 @@ describeE2E('the built app in Chromium', () => {
     let web: Awaited<ReturnType<typeof scriptedServer>>
     let otherDist = ''
     beforeAll(async () => {
-      sandbox = await startSandbox()
-      otherDist = await buildDist(mkdtempSync(join(tmpdir(), 'quenla-e2e-api-base-')), { VITE_API_BASE: sandbox.url })
+      // the web server's origin first: the sandbox's CORS allows only the origins it is told of
+      otherDist = mkdtempSync(join(tmpdir(), 'quenla-e2e-api-base-'))
       web = await scriptedServer(otherDist)
+      sandbox = await startSandbox({ corsOrigins: web.url })
+      await buildDist(otherDist, { VITE_API_BASE: sandbox.url })
     })
     afterAll(async () => {
       await web?.close()

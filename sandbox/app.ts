@@ -4,7 +4,6 @@ import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
@@ -12,7 +11,9 @@ import { userByToken } from './auth'
 import { answers } from './db/answers'
 import { openDb } from './db/index'
 import { fail } from './lib/http'
+import { guestUploadLimits, sweepGuestUploads, type GuestUploadLimits } from './guest-uploads'
 import { createLoginEvents } from './lib/logins'
+import { builtPolicy, originList, securityHeaders } from './lib/security'
 import { DEFAULT_GEO_KEY } from './routes/geocoding'
 import { ROUTE_AREAS, type Sandbox } from './routes/index'
 import { UPLOAD_LIMIT } from './routes/upload'
@@ -36,6 +37,8 @@ export interface BuildOptions {
   /** SMS answers carry the code, and the /__sandbox test routes are open to every caller */
   testMode?: boolean
   uploadDir?: string
+  /** uploads without a login per client address and hour; default SANDBOX_GUEST_UPLOADS_PER_HOUR, SANDBOX_GUEST_UPLOAD_MB_PER_HOUR, else 60 and 60 MB */
+  guestUploads?: Partial<GuestUploadLimits>
   /** the built app, served at / when it exists */
   distDir?: string
   /** the key the geocoding stand-in accepts */
@@ -53,6 +56,8 @@ export interface BuildOptions {
   keepAnswers?: boolean
   /** the address clients reach the sandbox at, for absolute links (upload `fullurl`, invitation link); default the listening address */
   publicBase?: string
+  /** origins allowed by CORS besides the app's own and the native shell's, comma-separated; default CORS_ORIGINS */
+  corsOrigins?: string
 }
 
 /** A public base address as links start with it: http(s), no trailing slash; anything else stops the start. */
@@ -164,6 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     offerUpdate: options.offerUpdate ?? process.env.SANDBOX_OFFER_UPDATE ?? '',
     hideWechat: String(options.hideWechat ?? process.env.SANDBOX_HIDE_WECHAT ?? '') === '1' ? 1 : 0,
     uploadDir: path.resolve(options.uploadDir ?? path.join(HERE, 'data', 'uploads')),
+    guestUploads: guestUploadLimits(options.guestUploads),
     distDir: path.resolve(ROOT, options.distDir ?? 'dist'),
     root: ROOT,
     geoKey: options.geoKey ?? process.env.GEO_KEY ?? DEFAULT_GEO_KEY,
@@ -182,12 +188,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     clientErrorHandler: answerClientError,
   })
   app.decorate('db', db)
+  // uploads no application took go also while nobody uploads (each upload sweeps first too)
+  const sweeper = setInterval(() => sweepGuestUploads(db, sb.uploadDir, Math.floor(now() / 1000)), 3600_000)
+  sweeper.unref()
   app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper)
     db.close()
     done()
   })
 
-  await app.register(cors, { origin: true })
+  const allowed = await securityHeaders(app, {
+    ownOrigins: () => [new URL(sb.publicBase()).origin, listeningBase(app)],
+    extraOrigins: originList(options.corsOrigins ?? process.env.CORS_ORIGINS),
+    policy: builtPolicy(sb.distDir),
+  })
+  // the test and demo routes change data: never from a page of another site (a form posts
+  // across sites without asking, but its browser names the page's origin)
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (req.url.startsWith('/__sandbox/') && origin !== undefined && !allowed(origin))
+      return reply.code(403).send({ error: 'Forbidden' })
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   answerFailures(app)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_PER_ADDRESS_HOUR, SMS_PER_NUMBER_DAY, SMS_RESEND_S } from './auth'
-import { call, login, makeSandbox, type Env, type TestSandbox } from './test-helpers'
+import { APP_HEADERS, call, login, makeSandbox, type Env, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
 beforeEach(async () => {
@@ -98,7 +98,7 @@ describe('SMS login', () => {
 describe('SMS limits', () => {
   const sendFrom = (mobile: string, remoteAddress: string) => sb.app.inject({
     method: 'POST', url: '/api/sms/send', remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...APP_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ mobile, event: 'mobilelogin' }).toString(),
   }).then(r => r.json<Env>())
 

@@ -1,5 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, openSignedIn, type TestSandbox } from './test-helpers'
+import { call, openSignedIn, PNG, type TestSandbox } from './test-helpers'
 
 // Every path the app calls, with the parameters its page sends and the answer fields it reads.
 let sb: TestSandbox
@@ -11,6 +13,12 @@ const first = (sql: string) => (sb.app.db.prepare(sql).get(demo()) as { id: numb
 
 // The demo shop has WeChat linked; the binding case starts from an unlinked account.
 const unlinkWechat = () => sb.app.db.prepare(`UPDATE user SET wechat = '' WHERE id = ?`).run(demo())
+// a picture as an applicant's upload left it: stored, named by its `fullurl`
+const picture = (c: string) => {
+  const name = `${c.repeat(32)}.png`
+  fs.writeFileSync(path.join(sb.uploadDir, name), PNG)
+  return `http://127.0.0.1:8787/uploads/${name}`
+}
 type Case = [string, 'GET' | 'POST', () => Record<string, string | number>, boolean, (data: any) => void]
 const none = () => ({})
 const CASES: Case[] = [
@@ -51,7 +59,7 @@ const CASES: Case[] = [
   ['/api/product/store_set', 'POST', () => ({ ids: '1,3,5' }), true, d => expect(d).toBeNull()],
   ['/api/product/apply', 'POST', () => ({ name: '刮痧', productname: '经络刮痧', producttime: '60' }), true, d => expect(d).toBeNull()],
   ['/api/store/bussiness_time', 'POST', () => ({ bussiness_begin_time: '08:30', bussiness_end_time: '22:00' }), true, d => expect(d).toBeNull()],
-  ['/api/store/settle_in', 'POST', () => ({ name: '新店', contact_name: '李四', contact_mobile: '13600136000', images: 'http://x.test/a.png', qualification_images: 'http://x.test/b.png', address_province: 330000, address_city: 330100, address_district: 330106, inviter_id: '', source: 'register' }), false, d => expect(d).toBeNull()],
+  ['/api/store/settle_in', 'POST', () => ({ name: '新店', contact_name: '李四', contact_mobile: '13600136000', images: picture('a'), qualification_images: picture('b'), address_province: 330000, address_city: 330100, address_district: 330106, inviter_id: '', source: 'register' }), false, d => expect(d).toBeNull()],
   ['/api/feedback/add', 'POST', () => ({ category: '', content: '希望增加夜间接单提醒', images: '', mobile: '13800138000' }), true, d => expect(d).toBeNull()],
   ['/api/third/login', 'POST', () => (unlinkWechat(), { provider: 'wechat', platform: 'app', authResult: '{"openid":"o1"}', port: 'store', userinfo: '{"nickName":"店主"}', openname: '店主' }), true, d => expect(d).toBeNull()],
   ['/api/withdraw/bank', 'POST', () => ({ type: 2, realname: '张三', account: 'pay@example.com', bank: '' }), true, d => expect(d).toBeNull()],

@@ -46,10 +46,13 @@ export function openSignedIn(before: Hook, after: Hook, got: (sb: TestSandbox, t
 
 export interface Env { code: number, msg: string, data: any }
 
+/** The headers the app's service client sends with every request (no token, no city). */
+export const APP_HEADERS: Record<string, string> = { platform: 'App', port: 'store', cityId: '0', lng: '', lat: '', version: '1.0.0', clientid: 'test', system: 'android' }
+
 /** One API call as the app sends it: form body for POST, query string for GET. */
 export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, data: Record<string, string | number> = {}, token?: string) {
   const form = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const headers: Record<string, string> = { platform: 'App', port: 'store', cityId: '0', lng: '', lat: '', version: '1.0.0', clientid: 'test', system: 'android' }
+  const headers: Record<string, string> = { ...APP_HEADERS }
   if (token !== undefined)
     headers.token = token
   if (method === 'POST')

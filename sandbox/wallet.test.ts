@@ -95,6 +95,29 @@ describe('withdrawal application', () => {
     sb.tick(86400)
     expect((await apply({ apply_amount: '100' })).env.code).toBe(1)
   })
+
+  describe('on a server whose clock runs in UTC', () => {
+    const zone = process.env.TZ
+    beforeEach(() => {
+      process.env.TZ = 'UTC'
+    })
+    afterEach(() => {
+      process.env.TZ = zone
+    })
+
+    it.each<[string, number, number, number]>([
+      // 23:30 in Shanghai is 15:30 UTC: 45 minutes later is a new day there, the same day in UTC
+      ['turns at midnight in Shanghai', Date.UTC(2026, 4, 20, 15, 30), 45 * 60, 1],
+      // 07:30 in Shanghai is 23:30 UTC the day before: an hour later is still the same day there
+      ['does not turn at midnight in UTC', Date.UTC(2026, 4, 19, 23, 30), 60 * 60, 0],
+    ])('the daily limit %s', async (_name, at, later, code) => {
+      setBalance(5_000_000)
+      sb.clock.t = at
+      expect((await apply({ apply_amount: '20000' })).env.code).toBe(1)
+      sb.tick(later)
+      expect((await apply({ apply_amount: '100' })).env.code).toBe(code)
+    })
+  })
 })
 
 describe('ledger', () => {

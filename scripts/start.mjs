@@ -24,7 +24,7 @@ function newest(path) {
 }
 
 const built = join(root, 'dist', 'index.html')
-const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'vite.rpx.ts', 'package.json'].map(p => newest(join(root, p))))
+const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'vite.rpx.ts', 'vite.frame.ts', 'vite.csp.ts', 'package.json'].map(p => newest(join(root, p))))
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('[start] building the app (npx vite build) ...')
   const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })

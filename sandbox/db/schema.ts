@@ -300,4 +300,19 @@ export const MIGRATIONS: string[] = [
   `
   CREATE INDEX orders_list ON orders(user_id, deletetime, createtime DESC, id DESC, type, status);
   `,
+  // uploads of applicants who are not signed in, capped per client address and removed when no
+  // application takes them; applications counted per client address
+  `
+  CREATE TABLE guest_upload (
+    name TEXT PRIMARY KEY,
+    ip TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    createtime INTEGER NOT NULL,
+    claimed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX guest_upload_ip ON guest_upload(ip, createtime);
+  CREATE INDEX guest_upload_age ON guest_upload(claimed, createtime);
+  ALTER TABLE settle_apply ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+  CREATE INDEX settle_apply_ip ON settle_apply(ip, createtime);
+  `,
 ]

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
+import { APP_HEADERS } from '../test-helpers'
 import { TOKEN_TTL_S } from '../auth'
 import { textOf } from './index'
 import { CLOSE_TOO_MANY, FRAMES_BURST, FRAMES_PER_S, MAX_SOCKETS } from './service'
@@ -18,7 +19,8 @@ const clock = { t: Date.UTC(2026, 4, 20, 4, 0, 0) }
 
 beforeAll(async () => {
   uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-up-'))
-  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {}, now: () => clock.t })
+  // the test's page origin (its fetch names it, as a browser does) is one CORS allows
+  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {}, now: () => clock.t, corsOrigins: location.origin })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address() as { port: number }
   base = `127.0.0.1:${addr.port}`
@@ -32,7 +34,7 @@ let mobileSeq = 0
 /** A new merchant signed in from its own phone (its own address); answers its IM tokens and login token. */
 async function signIn(mobile = `1390000${String(1000 + mobileSeq++).padStart(4, '0')}`) {
   const remoteAddress = `10.0.${Math.floor(mobileSeq / 200)}.${mobileSeq % 200 + 1}`
-  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' }, remoteAddress })
+  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' }, headers: APP_HEADERS, remoteAddress })
   const code = send.json().data.code as string
   const res = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: code }, remoteAddress })
   const data = res.json().data as { token: string, userinfo: { fastim: { token: string, auth_token: string } } }

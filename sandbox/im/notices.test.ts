@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
+import { APP_HEADERS } from '../test-helpers'
 import { textOf } from './index'
 
 // The application notices, the chat settings' answers and a group's end, on real sockets.
@@ -26,7 +27,7 @@ afterAll(async () => {
 let seq = 0
 async function login(mobile = `1370000${String(1000 + seq++).padStart(4, '0')}`) {
   // each merchant from an address of its own: the SMS cap per address would stop the twenty-first
-  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' }, remoteAddress: `10.0.${seq >> 8}.${seq & 255}` })
+  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' }, headers: APP_HEADERS, remoteAddress: `10.0.${seq >> 8}.${seq & 255}` })
   const res = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: send.json().data.code as string } })
   return { mobile, tokens: res.json().data.userinfo.fastim as { token: string, auth_token: string } }
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
+import { APP_HEADERS } from '../test-helpers'
 import { textOf } from './index'
 
 // A real server and real sockets: a raised order wakes every socket of its merchant, and only those.
@@ -26,7 +27,7 @@ afterAll(async () => {
 interface Frame { type: string, data?: any }
 
 async function login(mobile: string) {
-  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
+  const send = await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' }, headers: APP_HEADERS })
   const res = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: send.json().data.code as string } })
   return res.json().data.userinfo.fastim as { token: string, auth_token: string }
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index'
 import { checkSms, issueLogin, sendSms } from '../auth'
+import { claimGuestUploads, sweepGuestUploads, uploadName, uploadStored } from '../guest-uploads'
 import { api, fail, Fail, int, mobile, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
 import type { LoginEvents } from '../lib/logins'
 import { createMerchant } from '../seed/index'
@@ -11,7 +12,13 @@ export interface AccountOpts {
   /** 1: the hide switch is on, so the iOS build sends its settlement without pictures */
   hideWechat: number
   logins: LoginEvents
+  /** where uploads are stored: an application names only pictures stored there */
+  uploadDir: string
+  publicBase: () => string
 }
+
+/** Applications one client address may send in an hour. */
+export const SETTLE_PER_ADDRESS_HOUR = 5
 
 const SMS_EVENTS = ['mobilelogin', 'changeordermobile', 'changemobile', 'register', 'resetpwd'] as const
 
@@ -89,6 +96,11 @@ function summary(db: DB, u: UserRow, nowMs: number) {
   }
 }
 
+/** A request carries the headers the app's service client sends with every request. */
+export function fromTheApp(req: FastifyRequest): boolean {
+  return req.headers.platform === 'App' && req.headers.port === 'store'
+}
+
 const TIME_RE = /^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/
 
 export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts) {
@@ -96,8 +108,11 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
   const now = () => Math.floor(deps.now() / 1000)
 
   // Sending a code changes something (a phone receives it): POST only, so a link or a picture
-  // on some page cannot trigger it.
+  // on some page cannot trigger it, and with the app's own headers, which a form on some other
+  // site cannot send (a script there must first pass the CORS allow-list).
   api(app, deps, '/api/sms/send', { methods: ['POST'] }, (ctx) => {
+    if (!fromTheApp(ctx.req))
+      throw new Fail('请求来源不正确')
     const m = mobile(ctx.p)
     const event = oneOf(ctx.p, 'event', '短信类型', SMS_EVENTS, 'mobilelogin')
     const code = sendSms(ctx.db, m, event, ctx.now(), { print: deps.print, ip: ctx.req.ip })
@@ -283,6 +298,7 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
   // The applicant is normally not signed in: no token needed.
   api(app, deps, '/api/store/settle_in', {}, (ctx) => {
     const p = ctx.p
+    sweepGuestUploads(ctx.db, deps.uploadDir, now())
     const name = str(p, 'name', { label: '商铺名称', max: 50, required: true })
     const contact = str(p, 'contact_name', { label: '真实姓名', max: 30, required: true })
     const m = mobile(p, 'contact_mobile')
@@ -290,6 +306,17 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
     const picturesRequired = !(deps.hideWechat === 1 && ctx.req.headers.system !== 'android')
     const images = urlList(p, 'images', '店铺招牌', { required: picturesRequired, max: 50 })
     const quals = urlList(p, 'qualification_images', '营业执照', { required: picturesRequired, max: 50 })
+    // only pictures uploaded here: an application is no way to make the reviewer open any address
+    const ours = (list: string[], label: string) => list.map((u) => {
+      const name = uploadName(u, deps.publicBase())
+      if (!name)
+        throw new Fail(`${label}地址不正确`)
+      // not taken within a day, so removed
+      if (!uploadStored(name, deps.uploadDir))
+        throw new Fail(`${label}已失效，请重新上传`)
+      return name
+    })
+    const stored = [...ours(images, '店铺招牌'), ...ours(quals, '营业执照')]
     const province = int(p, 'address_province', { label: '省份', min: 1, required: true })
     const city = int(p, 'address_city', { label: '城市', min: 1, required: true })
     const district = int(p, 'address_district', { label: '区县', min: 1, required: true })
@@ -298,11 +325,20 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps & AccountOpts)
       throw new Fail('意向城市不正确')
     const inviter = int(p, 'inviter_id', { label: '邀请人', min: 1, def: 0 })
     const source = str(p, 'source', { label: '来源', max: 20 }) || 'register'
+    if (inviter && !ctx.db.prepare(`SELECT 1 FROM user WHERE id = ? AND status = 'normal'`).get(inviter))
+      throw new Fail('邀请人不存在')
+    const ip = ctx.req.ip
     ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM settle_apply WHERE contact_mobile = ? AND status = 0').get(m))
+      const sent = ctx.db.prepare('SELECT COUNT(*) n FROM settle_apply WHERE ip = ? AND createtime > ?').get(ip, now() - 3600) as { n: number }
+      if (sent.n >= SETTLE_PER_ADDRESS_HOUR)
+        throw new Fail('提交过于频繁，请稍后再试')
+      // The number is not verified, so a pending application locks it against nobody else:
+      // both wait for review. Only the same sender's repeat is refused.
+      if (ctx.db.prepare('SELECT 1 FROM settle_apply WHERE contact_mobile = ? AND ip = ? AND status = 0').get(m, ip))
         throw new Fail('该手机号已提交入驻申请，请等待审核')
-      ctx.db.prepare(`INSERT INTO settle_apply (name, contact_name, contact_mobile, images, qualification_images, address_province, address_city, address_district, inviter_id, source, createtime)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(name, contact, m, JSON.stringify(images), JSON.stringify(quals), province, city, district, inviter || null, source, now())
+      ctx.db.prepare(`INSERT INTO settle_apply (name, contact_name, contact_mobile, images, qualification_images, address_province, address_city, address_district, inviter_id, source, ip, createtime)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(name, contact, m, JSON.stringify(images), JSON.stringify(quals), province, city, district, inviter || null, source, ip, now())
+      claimGuestUploads(ctx.db, stored)
     })()
     ctx.msg = '提交成功，审核中...'
     return null

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiDeps } from '../lib/http'
+import type { GuestUploadLimits } from '../guest-uploads'
 import type { LoginEvents } from '../lib/logins'
 
 /** What every area of routes is given: the API deps and the sandbox's settings. */
@@ -14,6 +15,8 @@ export interface Sandbox extends ApiDeps {
   hideWechat: number
   /** where uploads are stored, absolute */
   uploadDir: string
+  /** what one client address may upload without a login in an hour */
+  guestUploads: GuestUploadLimits
   /** the built app, absolute */
   distDir: string
   /** the repository root, absolute */

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { fail, ok, signedIn } from '../lib/http'
+import { guestUsage, recordGuestUpload, sweepGuestUploads } from '../guest-uploads'
 import type { Sandbox } from './area'
 
 /** Largest upload accepted, bytes. */
@@ -14,6 +15,8 @@ const MAGIC: [string, number[]][] = [
   ['jpg', [0xFF, 0xD8, 0xFF]],
   ['gif', [0x47, 0x49, 0x46, 0x38]],
 ]
+
+const GUEST_TOO_MANY = '上传过于频繁，请稍后再试'
 
 /** The picture kind by content, or undefined when the bytes are no PNG, JPEG, GIF or WebP. */
 export function imageKind(b: Buffer): string | undefined {
@@ -32,10 +35,17 @@ export async function uploadRoutes(app: FastifyInstance, sb: Sandbox) {
   app.post('/api/common/upload', async (req) => {
     // A shop applying to settle is not signed in yet: no token at all uploads as an applicant,
     // while a token the server does not know is refused as everywhere else.
-    if (req.headers.token) {
+    const guest = !req.headers.token
+    if (!guest) {
       const who = signedIn(sb, req)
       if ('refusal' in who)
         return who.refusal
+    }
+    const nowS = Math.floor(sb.now() / 1000)
+    if (guest) {
+      sweepGuestUploads(sb.db, sb.uploadDir, nowS)
+      if (guestUsage(sb.db, req.ip, nowS).count >= sb.guestUploads.perHour)
+        return fail(GUEST_TOO_MANY)
     }
     if (!req.isMultipart())
       return fail('请选择要上传的图片')
@@ -51,6 +61,15 @@ export async function uploadRoutes(app: FastifyInstance, sb: Sandbox) {
     if (!kind)
       return fail('只能上传图片（PNG、JPEG、GIF、WebP）')
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
+    if (guest) {
+      // counted again with this file's size: others may have come in while it was read
+      const used = guestUsage(sb.db, req.ip, nowS)
+      if (used.count >= sb.guestUploads.perHour)
+        return fail(GUEST_TOO_MANY)
+      if (used.bytes + buf.length > sb.guestUploads.bytesPerHour)
+        return fail('上传的图片过多，请稍后再试')
+      recordGuestUpload(sb.db, name, req.ip, buf.length, nowS)
+    }
     fs.writeFileSync(path.join(sb.uploadDir, name), buf, { flag: 'wx' })
     const rel = `/uploads/${name}`
     return ok({ url: rel, fullurl: `${sb.publicBase()}${rel}` }, '上传成功')

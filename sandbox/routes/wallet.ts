@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { api, Fail, int, money, str, yuan, type ApiDeps } from '../lib/http'
+import { platformDayStart } from '../lib/time'
 
 /** Ledger rows per page of "/api/user/wallet". */
 export const LEDGER_PER_PAGE = 20
 /** Smallest withdrawal, cents. */
 export const WITHDRAW_MIN = 10_000
-/** Most a merchant may withdraw in one day, cents. */
+/** Most a merchant may withdraw in one day (the platform's, from midnight in Shanghai), cents. */
 export const WITHDRAW_DAY_MAX = 2_000_000
 
 // tab 0 all, 1 movements of the withdrawable balance, 2 frozen, 3 commission
@@ -17,11 +18,6 @@ const TAB_KINDS: readonly (readonly string[])[] = [
 const REQUEST_ID_RE = /^[A-Za-z0-9_-]{8,64}$/
 
 const REPEAT_MSG = '该提现申请已提交，请勿重复提交'
-
-function startOfDay(nowS: number) {
-  const d = new Date(nowS * 1000)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
-}
 
 interface LedgerRow { id: number, kind: string, title: string, amount: number, content: string, content_price: number, createtime: number }
 
@@ -75,7 +71,7 @@ export function walletRoutes(app: FastifyInstance, deps: ApiDeps) {
         throw new Fail('请在设置里面关联支付宝')
       if (amount > u.money)
         throw new Fail('提现金额不能大于可提现金额')
-      const today = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) s FROM withdraw WHERE user_id = ? AND createtime >= ?').get(ctx.user.id, startOfDay(now())) as { s: number }).s
+      const today = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) s FROM withdraw WHERE user_id = ? AND createtime >= ?').get(ctx.user.id, platformDayStart(now())) as { s: number }).s
       if (today + amount > WITHDRAW_DAY_MAX)
         throw new Fail('单日提现不能超过20000元')
       const taken = ctx.db.prepare('UPDATE user SET money = money - ? WHERE id = ? AND money >= ?').run(amount, ctx.user.id, amount)

@@ -121,6 +121,23 @@ describe('sanitizing server HTML', () => {
     ['width: 50%; margin: -100px 0', 'width: 50%'],
     ['font-size: 14px !important', 'font-size: 14px'],
     ['color: var(--x)', ''],
+    ['font-size: 16px; line-height: 1.6; text-indent: 2em', 'font-size: 16px; line-height: 1.6; text-indent: 2em'],
+    ['font-size: 32rpx; line-height: 48px; letter-spacing: 1px', 'font-size: 32rpx; line-height: 48px; letter-spacing: 1px'],
+    ['font-size: large; line-height: normal; text-indent: 0', 'font-size: large; line-height: normal; text-indent: 0'],
+    ['font-size: 900px; color: red', 'color: red'],
+    ['font-size: 0', ''],
+    ['font-size: 2px', ''],
+    ['font-size: 50em', ''],
+    ['font-size: calc(100vw * 10)', ''],
+    ['font-size: 40vw', ''],
+    ['line-height: 9999px', ''],
+    ['line-height: 80', ''],
+    ['line-height: 0', ''],
+    ['text-indent: -9999px', ''],
+    ['text-indent: 5000px', ''],
+    ['text-indent: 90%', ''],
+    ['letter-spacing: 300px', ''],
+    ['letter-spacing: -5px', ''],
   ])('the style %o keeps %o', (style, kept) => {
     expect(cleanStyle(style)).toBe(kept)
   })

@@ -46,6 +46,34 @@ function sizeOk(value: string): boolean {
   return true
 }
 
+type Range = readonly [min: number, max: number]
+interface TextSize { units: Partial<Record<'' | 'px' | 'rpx' | 'em' | 'rem' | '%', Range>>, words: readonly string[] }
+
+// Text sizes and spacing from a readable minimum up to a heading's; a giant glyph, line or
+// indent would push the rest off the page as a huge box does, a tiny one hide a clause.
+const FONT_WORDS = ['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'xxx-large', 'smaller', 'larger']
+const TEXT_SIZES: Record<string, TextSize> = {
+  'font-size': { units: { 'px': [10, 64], 'rpx': [20, 128], 'em': [0.5, 4], 'rem': [0.5, 4], '%': [50, 400] }, words: FONT_WORDS },
+  'line-height': { units: { '': [0.8, 4], 'px': [8, 128], 'rpx': [16, 256], 'em': [0.8, 4], 'rem': [0.8, 4], '%': [80, 400] }, words: ['normal'] },
+  'text-indent': { units: { 'px': [0, 100], 'rpx': [0, 200], 'em': [0, 4], 'rem': [0, 4], '%': [0, 50] }, words: [] },
+  'letter-spacing': { units: { px: [0, 20], rpx: [0, 40], em: [0, 1], rem: [0, 1] }, words: ['normal'] },
+}
+
+function textSizeOk(size: TextSize, value: string): boolean {
+  const v = value.toLowerCase()
+  if (size.words.includes(v))
+    return true
+  // a bare 0 is a length where none is too small
+  if (v === '0')
+    return size.units.px?.[0] === 0
+  const m = /^(-?\d*\.?\d+)(px|rpx|em|rem|%)?$/.exec(v)
+  const range = m ? size.units[(m[2] ?? '') as keyof TextSize['units']] : undefined
+  if (!m || !range)
+    return false
+  const n = Number(m[1])
+  return n >= range[0] && n <= range[1]
+}
+
 /** Keeps the allowed declarations of a style attribute, in their order. */
 export function cleanStyle(style: string): string {
   const kept: string[] = []
@@ -60,6 +88,8 @@ export function cleanStyle(style: string): string {
     if (prop === 'display' && !DISPLAY_VALUES.has(value.toLowerCase()))
       continue
     if (SIZE_PROPS.has(prop) && !sizeOk(value))
+      continue
+    if (prop in TEXT_SIZES && !textSizeOk(TEXT_SIZES[prop], value))
       continue
     // the design's own colours follow the palette, so a document stays readable in both schemes
     kept.push(`${prop}: ${themeValue(prop, value)}`)
