@@ -1,4 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clockFrom, dayStart, envClock, monthStart, parseInstant, shanghaiDay } from './lib/clock'
 import { call, login, makeSandbox, type TestSandbox } from './test-helpers'
 
@@ -111,5 +116,55 @@ describe.each(['Asia/Shanghai', 'UTC'])('the demo data at the turns of the calen
     // a chosen day range is days of the Shanghai calendar: today alone holds today's orders
     const today = at.slice(0, 10)
     expect(await history({ date: `${today}~${today}` })).toBe(nums.today_nums)
+  })
+})
+
+describe('SANDBOX_NOW read by the sandbox and its scripts', () => {
+  const tsx = path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx')
+  const at = '2028-01-01T00:30'
+  let dir: string
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-now-'))
+  })
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** Runs a sandbox script on a new database file; `until` ends a script that keeps running once it printed that. */
+  function run(script: string, until?: string): Promise<string> {
+    const env = { ...process.env, SANDBOX_NOW: at, SANDBOX_DB: path.join(dir, 'sandbox.db'), SANDBOX_UPLOADS: path.join(dir, 'up'), PORT: '0', SANDBOX_URL: 'http://127.0.0.1:9' }
+    return new Promise((done, failed) => {
+      const child = spawn(tsx, [path.join(import.meta.dirname, script)], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+      let out = ''
+      child.stdout.on('data', (b: Buffer) => {
+        out += b.toString()
+        if (until && out.includes(until))
+          child.kill('SIGTERM')
+      })
+      child.on('error', failed)
+      child.on('exit', () => done(out))
+    })
+  }
+
+  it.each([
+    ['main.ts', '[sandbox] platform server'],
+    ['reset.ts', undefined],
+    ['new-order.ts', undefined],
+  ])('%s seeds as of that instant', async (script, until) => {
+    await run(script, until)
+    const db = new Database(path.join(dir, 'sandbox.db'), { readonly: true })
+    try {
+      const { t } = db.prepare('SELECT MAX(createtime) t FROM ledger').get() as { t: number }
+      const { o } = db.prepare('SELECT MAX(createtime) o FROM orders').get() as { o: number }
+      const s = SH(at) / 1000
+      // a few seconds pass while the script starts
+      expect(t).toBeLessThanOrEqual(s + 30)
+      expect(t).toBeGreaterThan(s - 3600)
+      expect(o).toBeLessThanOrEqual(s + 30)
+      expect(o).toBeGreaterThan(s - 3 * 3600)
+    }
+    finally {
+      db.close()
+    }
   })
 })
