@@ -120,6 +120,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('pins the customer chat from its settings, and it comes first in the list', async () => {
+    await openList(page, sandbox.url)
     await openRow(page, '顾客小美')
     const chat = topPage(page, 'pages/session-info/session-info')
     await chat.getByText('谢谢，到时候见').waitFor()
@@ -137,6 +138,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('joins a group by its invitation, then leaves it', async () => {
+    await openList(page, sandbox.url)
     await openRow(page, '申请通知')
     const invitation = topPage(page, NOTICES).locator('.notice-list__item', { hasText: '邀请你加入群聊' })
     if (SHOTS) {
@@ -161,6 +163,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('dissolves the group it leads; the group leaves the list', async () => {
+    await openList(page, sandbox.url)
     await openRow(page, 'Quenla美业交流群')
     const chat = topPage(page, 'pages/session-info/session-info')
     // the group notice asks to be confirmed first
