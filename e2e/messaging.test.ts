@@ -31,11 +31,14 @@ async function back(page: Page, route: string) {
 
 const rowNames = (page: Page) => topPage(page, LIST).locator('.news__name').allInnerTexts()
 
-// a change of the hash alone would leave the open app where it is: the app loads afresh
-// (by way of another document of the same origin, where the login script can run)
+// a change of the hash alone would leave the open app where it is: a query of its own loads
+// the app afresh (a detour through another address would meet the service worker, which
+// answers every navigation with the app's document)
+let loads = 0
 async function fresh(page: Page, url: string) {
-  await page.goto(new URL('/assets/addons/fastim/icon/0.png', url).href)
-  await page.goto(url)
+  const u = new URL(url)
+  u.searchParams.set('open', String(++loads))
+  await page.goto(u.href)
 }
 
 async function openList(page: Page, url: string) {

@@ -78,15 +78,14 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
 
   /**
    * The order board loaded afresh (a query of its own: the same address would not reload) with
-   * the new order on show; the merchant's first touch, which a new document waits for, turns
-   * the chime on, as in the first test.
+   * the new order on show; the browser keeps the first test's touch for the site, so the chime
+   * stays allowed.
    */
   async function openBoard(tag: string): Promise<Locator> {
     await page.goto(`${sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
     await waitForLive(page)
     const board = topPage(page, 'pages/tab/order')
     await board.locator(`.card[data-order-id="${orderId}"]`).waitFor()
-    await board.getByText('点击开启提醒声音', { exact: true }).click()
     return board
   }
 

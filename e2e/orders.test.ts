@@ -105,16 +105,12 @@ describeE2E('orders in Chromium on the sandbox', () => {
     expect(Math.abs(gap)).toBeLessThanOrEqual(1)
   })
 
-  /**
-   * The order board loaded afresh (a query of its own: the same address would not reload), its
-   * list shown; the merchant's first touch, which a new document waits for, turns the chime on.
-   */
+  /** The order board loaded afresh (a query of its own: the same address would not reload), its list shown. */
   async function openBoard(tag: string): Promise<Locator> {
     await page.goto(`${sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
     await waitForLive(page)
     const board = topPage(page, 'pages/tab/order')
     await board.locator('.card').first().waitFor()
-    await board.getByText('点击开启提醒声音', { exact: true }).click()
     return board
   }
 
