@@ -51,7 +51,10 @@ describe.each(['Asia/Shanghai', 'UTC', 'America/New_York'])('the calendar with t
     process.env.TZ = tz
   })
   afterAll(() => {
-    process.env.TZ = was
+    if (was === undefined)
+      delete process.env.TZ
+    else
+      process.env.TZ = was
   })
 
   it.each(DATES)('%s: day and month start at Shanghai midnight', (_name, at, month, before) => {
@@ -71,7 +74,10 @@ describe.each(['Asia/Shanghai', 'UTC'])('the demo data at the turns of the calen
     process.env.TZ = tz
   })
   afterAll(() => {
-    process.env.TZ = was
+    if (was === undefined)
+      delete process.env.TZ
+    else
+      process.env.TZ = was
   })
   afterEach(async () => {
     await sb?.app.close()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { monthStart, shanghaiDay, shanghaiMidnight } from '../lib/clock'
+import { shanghaiDay, shanghaiMidnight } from '../lib/clock'
 import { api, Fail, int, money, str, yuan, type ApiDeps } from '../lib/http'
 
 /** Ledger rows per page of "/api/user/wallet". */
@@ -36,9 +36,10 @@ export function walletRoutes(app: FastifyInstance, deps: ApiDeps) {
     const tab = int(ctx.p, 'tab', { label: '类型', min: 0, max: 3, def: 0 })
     const month = str(ctx.p, 'month', { label: '月份', max: 7, pattern: /^\d{4}-(0[1-9]|1[0-2])$/, patternMsg: '月份格式不正确' })
     // a month of the platform's calendar, whatever zone this machine runs in
-    const [y, mo] = month ? month.split('-').map(Number) : [shanghaiDay(now()).y, shanghaiDay(now()).m]
+    const today = shanghaiDay(now())
+    const [y, mo] = month ? month.split('-').map(Number) : [today.y, today.m]
     const from = shanghaiMidnight(y, mo)
-    const to = monthStart(from, 1)
+    const to = shanghaiMidnight(y, mo + 1)
     const kinds = TAB_KINDS[tab]
     const rows = ctx.db.prepare(`SELECT * FROM ledger WHERE user_id = ? AND createtime >= ? AND createtime < ? AND kind IN (${kinds.map(() => '?').join(',')})
       ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(ctx.user.id, from, to, ...kinds, LEDGER_PER_PAGE, (page - 1) * LEDGER_PER_PAGE) as LedgerRow[]
