@@ -148,10 +148,12 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
       const times = () => wallet.locator('.entry__line--sub span:last-child').allInnerTexts()
       expect(await times()).toEqual(expect.arrayContaining([expect.stringMatching(/^2028-01-01 00:[0-2]\d:\d\d$/)]))
       expect((await times()).filter(t => !/^2028-01-01 00:[0-2]\d:\d\d$/.test(t))).toEqual([])
+      await shot(p, 'wallet-new-year')
 
       await pickMonth(wallet, 2027, 12)
       await expect.poll(() => months.at(-1)).toBe('2027-12')
       await expect.poll(async () => (await times()).length > 0 && (await times()).every(t => t.startsWith('2027-12-'))).toBe(true)
+      await shot(p, 'wallet-last-december')
     }
     finally {
       await context.close()
