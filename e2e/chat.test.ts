@@ -52,6 +52,19 @@ describeE2E('chat in Chromium on the sandbox', () => {
     await sandbox?.close()
   })
 
+  /**
+   * The demo customer's conversation, loaded afresh with a query of its own (the same address
+   * would be a jump within the document), once its history has come over the IM socket.
+   */
+  async function openChat(tag: string): Promise<Locator> {
+    const { id } = sandbox.app.db.prepare(`SELECT s.id FROM im_session s JOIN im_member m ON m.session_id = s.id
+      JOIN im_user u ON u.id = m.im_user_id WHERE s.type = 'single' AND u.nickname = '顾客小美' LIMIT 1`).get() as { id: number }
+    await page.goto(`${sandbox.url}/index.html?open=${tag}#/${CHAT}?id=${id}`)
+    const chat = topPage(page, CHAT)
+    await chat.locator('.session-info__row--you .session-info__body').first().waitFor({ timeout: 15_000 })
+    return chat
+  }
+
   it('opens the message centre with the customer conversation', async () => {
     await page.goto(`${sandbox.url}/index.html#/pages/news/news`)
     await waitForText(page, '消息中心')
@@ -62,6 +75,8 @@ describeE2E('chat in Chromium on the sandbox', () => {
   })
 
   it('opens the conversation with its history', async () => {
+    await page.goto(`${sandbox.url}/index.html?open=conversation#/pages/news/news`)
+    await waitForText(page, '顾客小美')
     await topPage(page, 'pages/news/news').getByText('顾客小美', { exact: true }).click()
     await waitForText(page, '谢谢，到时候见')
     const chat = topPage(page, CHAT)
@@ -72,6 +87,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
   })
 
   it('sends a text and sees the customer type and answer without a reload', async () => {
+    await openChat('text')
     await send(page, '明天下午三点可以吗')
     await expect.poll(() => bubbles(page, 'me').then(b => b.at(-1))).toBe('明天下午三点可以吗')
     await waitForText(page, '好的，那我就按这个时间过去，麻烦帮我留一下位置')
@@ -79,7 +95,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
   })
 
   it('sends an emoji from the panel and gets one back', async () => {
-    const chat = topPage(page, CHAT)
+    const chat = await openChat('emoji')
     await chat.locator('img[alt="表情"]').click()
     await chat.locator('.session-info__emoji img[alt="[微笑]"]').click()
     await chat.getByText('发送', { exact: true }).click()
@@ -94,7 +110,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
   })
 
   it('sends a picture: picked, uploaded, shown and answered', async () => {
-    const chat = topPage(page, CHAT)
+    const chat = await openChat('picture')
     await chat.locator('img[alt="更多"]').click()
     const chooser = page.waitForEvent('filechooser')
     await chat.getByText('发送图片', { exact: true }).click()
@@ -108,7 +124,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
   })
 
   it('recovers after the IM service restarts, and doubles nothing', async () => {
-    const chat = topPage(page, CHAT)
+    const chat = await openChat('restart')
     const res = await fetch(`${sandbox.url}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 1500 }) })
     expect((await res.json()).code).toBe(1)
     await waitForText(page, '网络连接已断开，正在重新连接...')
@@ -135,6 +151,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
 
   it('a message still waiting for its confirmation survives a reload and is delivered once', async () => {
     const TEXT = '重新载入前还没确认的消息'
+    await openChat('unconfirmed')
     const longName = `顾客小美${'的一个非常长而且没有空格的昵称'.repeat(2)}`
     sandbox.app.db.prepare('UPDATE im_user SET nickname = ? WHERE nickname = ?').run(longName, '顾客小美')
     const res = await fetch(`${sandbox.url}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 6000 }) })
@@ -176,6 +193,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
   })
 
   it('the list shows the last message of the conversation on return', async () => {
+    await openChat('last-message')
     const lastReply = (await bubbles(page, 'you')).at(-1)
     // a fresh load of the list (a hash change alone would keep the page)
     await page.goto(`${sandbox.url}/index.html?again=1#/pages/news/news`)

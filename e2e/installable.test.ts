@@ -78,6 +78,10 @@ describeE2E('the installable web app', () => {
   })
 
   it('with the network back the notice goes and the orders load', async () => {
+    await phone.context.setOffline(true)
+    // the worker's copy answers this address alone (no query): a new document all the same
+    await page.goto(`${sandbox.url}/index.html`)
+    await waitForText(page, OFFLINE_TIP)
     await phone.context.setOffline(false)
     await page.getByText(OFFLINE_TIP).waitFor({ state: 'detached', timeout: 5000 })
     await page.goto(`${sandbox.url}/index.html`)

@@ -31,11 +31,14 @@ async function back(page: Page, route: string) {
 
 const rowNames = (page: Page) => topPage(page, LIST).locator('.news__name').allInnerTexts()
 
-// a change of the hash alone would leave the open app where it is: the app loads afresh
-// (by way of another document of the same origin, where the login script can run)
+// a change of the hash alone would leave the open app where it is: a query of its own loads
+// the app afresh (a detour through another address would meet the service worker, which
+// answers every navigation with the app's document)
+let loads = 0
 async function fresh(page: Page, url: string) {
-  await page.goto(new URL('/assets/addons/fastim/icon/0.png', url).href)
-  await page.goto(url)
+  const u = new URL(url)
+  u.searchParams.set('open', String(++loads))
+  await page.goto(u.href)
 }
 
 async function openList(page: Page, url: string) {
@@ -120,6 +123,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('pins the customer chat from its settings, and it comes first in the list', async () => {
+    await openList(page, sandbox.url)
     await openRow(page, '顾客小美')
     const chat = topPage(page, 'pages/session-info/session-info')
     await chat.getByText('谢谢，到时候见').waitFor()
@@ -137,6 +141,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('joins a group by its invitation, then leaves it', async () => {
+    await openList(page, sandbox.url)
     await openRow(page, '申请通知')
     const invitation = topPage(page, NOTICES).locator('.notice-list__item', { hasText: '邀请你加入群聊' })
     if (SHOTS) {
@@ -161,6 +166,7 @@ describeE2E('messaging around the chat, in Chromium on the sandbox', () => {
   })
 
   it('dissolves the group it leads; the group leaves the list', async () => {
+    await openList(page, sandbox.url)
     await openRow(page, 'Quenla美业交流群')
     const chat = topPage(page, 'pages/session-info/session-info')
     // the group notice asks to be confirmed first

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, waitForText, type PhoneBrowser, type RunningServer } from './harness'
 
 const DEMO_MOBILE = '13800138000'
 const SHOTS = process.env.E2E_SHOTS
@@ -76,6 +76,19 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
     await sandbox?.close()
   })
 
+  /**
+   * The order board loaded afresh (a query of its own: the same address would not reload) with
+   * the new order on show; the browser keeps the first test's touch for the site, so the chime
+   * stays allowed.
+   */
+  async function openBoard(tag: string): Promise<Locator> {
+    await page.goto(`${sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
+    await waitForLive(page)
+    const board = topPage(page, 'pages/tab/order')
+    await board.locator(`.card[data-order-id="${orderId}"]`).waitFor()
+    return board
+  }
+
   it('offers to turn the chime on until the first tap, then alerts to a new order', async () => {
     // the document paints the board's frame before the app's scripts run; the driver's own
     // queries count as the merchant's touch, so none is made until the board has shown
@@ -105,7 +118,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
   })
 
   it('accepts while the network is cut: says so, then shows the real state once it is back', async () => {
-    const board = topPage(page, 'pages/tab/order')
+    const board = await openBoard('offline')
     const card = board.locator(`.card[data-order-id="${orderId}"]`)
     await card.locator('.card__btn').getByText('接单', { exact: true }).click()
     const pop = topPage(page, 'pages/pop/index')
@@ -130,7 +143,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
   })
 
   it('a reloaded details page carries out the next step and returns to the board', async () => {
-    const board = topPage(page, 'pages/tab/order')
+    const board = await openBoard('reloaded-details')
     await board.locator(`.card[data-order-id="${orderId}"] .card__no`).click()
     await topPage(page, 'pages/order/details').getByText('确认出发', { exact: true }).waitFor()
     await page.reload()
@@ -152,7 +165,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
         o.address_detail = long
         o.contact_name = 'مريم الحسيني'
       }))
-      const board = topPage(page, 'pages/tab/order')
+      const board = await openBoard('long-address')
       await board.locator(`.card[data-order-id="${orderId}"] .card__no`).click()
       const details = topPage(page, 'pages/order/details')
       try {
@@ -176,6 +189,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
         if (n.data?.order)
           n.data.order.service_date = `2026-12-24 10:00 ${'X'.repeat(80)}`
       }))
+      await openBoard('long-alert')
       await raiseNewOrder(sandbox)
       await waitForText(page, '您有一个新订单！！！！', 6000)
       const alert = topPage(page, 'pages/pop/index')
@@ -193,7 +207,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
     })
 
     it('the board wraps a long word on the date line', async () => {
-      const board = topPage(page, 'pages/tab/order')
+      const board = await openBoard('long-date')
       await page.route('**/api/order/index?**', rewrite((p) => {
         if (Array.isArray(p.data) && p.data[0])
           p.data[0].service_date = `2026-12-24 ${'上门'.repeat(4)}${'W'.repeat(90)}`

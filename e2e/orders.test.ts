@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+import { buildOnce, describeE2E, launchBrowser, startSandbox, waitForLive, waitForText, type PhoneBrowser, type RunningServer } from './harness'
 
 const DEMO_MOBILE = '13800138000'
 const SHOTS = process.env.E2E_SHOTS
@@ -105,8 +105,18 @@ describeE2E('orders in Chromium on the sandbox', () => {
     expect(Math.abs(gap)).toBeLessThanOrEqual(1)
   })
 
+  /** The order board loaded afresh (a query of its own: the same address would not reload), its list shown. */
+  async function openBoard(tag: string): Promise<Locator> {
+    await page.goto(`${sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
+    await waitForLive(page)
+    const board = topPage(page, 'pages/tab/order')
+    await board.locator('.card').first().waitFor()
+    return board
+  }
+
   it('alerts to a new order, opens it, and accepts it', async () => {
-    // polling began with the login: no trip to the background is needed
+    // polling runs while the board is open with a login: no trip to the background is needed
+    await openBoard('alert')
     const id = await raiseNewOrder(sandbox)
     newId = id
     await waitForText(page, '您有一个新订单！！！！', 6000)
@@ -151,7 +161,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
       ['开始服务', '您确定开始服务吗？', '已开始服务', '服务中'],
       ['完成服务', '您确定已经完成服务了吗？', '已完成服务', '已完成'],
     ] as const
-    const board = topPage(page, 'pages/tab/order')
+    const board = await openBoard('steps')
     const mine = board.locator(`.card[data-order-id="${newId}"]`)
     for (const [button, question, toast, status] of steps) {
       await mine.locator('.card__btn').getByText(button, { exact: true }).click()
@@ -167,7 +177,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
 
   describe('what the merchant sees', () => {
     it('the completed tab lists the finished order', async () => {
-      const board = topPage(page, 'pages/tab/order')
+      const board = await openBoard('completed')
       await board.locator('.board__tab').getByText('已完成', { exact: true }).click()
       await board.locator('.card').first().waitFor()
       const names = await board.locator('.card__status-name').allTextContents()

@@ -54,6 +54,8 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
   })
 
   it('applies to settle from the login page\'s "注册", with region and pictures', async () => {
+    await page.goto(`${sandbox.url}/index.html?open=settle#/pages/tab/my`)
+    await topPage(page, 'pages/tab/my').getByText('请登录', { exact: true }).waitFor()
     // an entry that needs a login leads a guest to the login page
     await topPage(page, 'pages/tab/my').getByText('我的钱包', { exact: true }).click()
     await topPage(page, 'pages/login/login').getByText('注册', { exact: true }).click()
@@ -131,7 +133,9 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
   })
 
   it('a new nickname saved on the profile shows on the tab', async () => {
+    await page.goto(`${sandbox.url}/index.html?open=nickname#/pages/tab/my`)
     const my = topPage(page, 'pages/tab/my')
+    await expect.poll(() => my.locator('.my__name').innerText()).toBe('Quenla美学馆')
     await my.locator('.my__edit').click()
     const profile = topPage(page, 'pages/user/user')
     await expect.poll(() => profile.locator('.user__address input').inputValue()).toContain('文三路')

@@ -88,7 +88,7 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
   })
 
   it('opens the invited list', async () => {
-    await topPage(page, 'pages/friends/friends').getByText('取消', { exact: true }).click()
+    await open('pages/friends/friends?type=beautician')
     await topPage(page, 'pages/friends/friends').getByText('去看看', { exact: true }).click()
     const list = topPage(page, 'pages/friends/list')
     await list.getByText('美疗师列表', { exact: true }).waitFor()

@@ -73,15 +73,18 @@ describeE2E('shop tools and reputation in Chromium on the sandbox', () => {
     await page.getByText('请选择日期', { exact: true }).waitFor()
     await shot(page, 'history-picker')
     await page.locator('.wheel__confirm').filter({ visible: true }).click()
-    // an end two days before the start: the days are put in order
+    // an end before the start (today) is put in order: two days back, or early in a month a
+    // month back, and in early January a year back
+    const start = (await all.locator('.history__day').first().textContent()) ?? ''
+    const [, month, day] = start.split('-').map(Number)
     await all.locator('.history__day').nth(1).click()
-    const dayColumn = page.locator('.wheel__column').filter({ visible: true }).nth(2)
-    await pickNear(dayColumn, -2)
+    const columns = page.locator('.wheel__column').filter({ visible: true })
+    await (day > 2 ? pickNear(columns.nth(2), -2) : month > 1 ? pickNear(columns.nth(1), -1) : pickNear(columns.nth(0), -1))
     const asked = page.waitForRequest(r => r.url().includes('/api/order/index') && r.url().includes('date='))
     await page.locator('.wheel__confirm').filter({ visible: true }).click()
     const date = new URL((await asked).url()).searchParams.get('date') ?? ''
     const [from, to] = date.split('~')
-    expect(from <= to).toBe(true)
+    expect([from < to, to]).toEqual([true, start])
     expect(await all.locator('.history__day').allTextContents()).toEqual([from, to])
     await all.locator('.card').first().waitFor()
     await shot(page, 'history-range')

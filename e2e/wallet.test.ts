@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Locator, Page, WebSocket } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+import { buildOnce, describeE2E, launchBrowser, loginByApi, PHONE, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
 
 const DEMO_MOBILE = '13800138000'
 const SHOTS = process.env.E2E_SHOTS
@@ -68,6 +68,7 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
 
   /** Picks a month in the wallet's picker by tapping its year and month options. */
   async function pickMonth(wallet: Locator, year: number, month: number) {
+    const page = wallet.page()
     await wallet.locator('.wallet__month').click()
     const picker = page.locator('.wallet__picker').filter({ visible: true })
     await picker.waitFor()
@@ -119,6 +120,45 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
 
     await pickMonth(wallet, now.getFullYear(), now.getMonth() + 1)
     expect(phone.errors).toEqual([])
+  })
+
+  it('on 1 January at 00:30 opens on the new month with its first entries, and last December holds its own', async () => {
+    // the sandbox and the phone both at the turn of the year, Shanghai time, running on from it
+    const NEW_YEAR = new Date('2028-01-01T00:30:00+08:00')
+    const ran = Date.now()
+    const turned = await startSandbox({ distDir: await buildOnce(), now: () => NEW_YEAR.getTime() + Date.now() - ran })
+    const context = await phone.browser.newContext({ ...PHONE })
+    try {
+      const p = await context.newPage()
+      await p.clock.install({ time: NEW_YEAR })
+      const months: string[] = []
+      p.on('request', (r) => {
+        if (r.url().includes('/api/user/wallet'))
+          months.push(new URL(r.url()).searchParams.get('month') ?? '')
+      })
+      await loginByApi(p, turned.url)
+      await p.goto(`${turned.url}/index.html?open=new-year#/pages/wallet/wallet`)
+      const wallet = topPage(p, 'pages/wallet/wallet')
+      await wallet.locator('.wallet__month').getByText('2028年01月', { exact: true }).waitFor()
+      await wallet.locator('.entry').first().waitFor()
+      // this month's entries, drawn on its first day
+      await expect.poll(() => wallet.locator('.chart__tip').textContent()).toBe('点击柱形查看当天明细')
+      expect(months[0]).toBe('2028-01')
+      // every entry within the half hour gone by, none ahead of the clock
+      const times = () => wallet.locator('.entry__line--sub span:last-child').allInnerTexts()
+      expect(await times()).toEqual(expect.arrayContaining([expect.stringMatching(/^2028-01-01 00:[0-2]\d:\d\d$/)]))
+      expect((await times()).filter(t => !/^2028-01-01 00:[0-2]\d:\d\d$/.test(t))).toEqual([])
+      await shot(p, 'wallet-new-year')
+
+      await pickMonth(wallet, 2027, 12)
+      await expect.poll(() => months.at(-1)).toBe('2027-12')
+      await expect.poll(async () => (await times()).length > 0 && (await times()).every(t => t.startsWith('2027-12-'))).toBe(true)
+      await shot(p, 'wallet-last-december')
+    }
+    finally {
+      await context.close()
+      await turned.close()
+    }
   })
 
   it('withdraws 100 yuan once from a double tap', async () => {

@@ -1,8 +1,17 @@
 import { buildApp, redactUrl } from './app'
+import { envClock } from './lib/clock'
 import { DEMO_MOBILE } from './seed/index'
 
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
+let now: () => number
+try {
+  now = envClock()
+}
+catch (e) {
+  console.error(`[sandbox] ${(e as Error).message}`)
+  process.exit(1)
+}
 
 const app = await buildApp({
   testMode: process.env.SANDBOX_TEST_MODE === '1',
@@ -10,6 +19,7 @@ const app = await buildApp({
   uploadDir: process.env.SANDBOX_UPLOADS || undefined,
   publicBase: process.env.PUBLIC_BASE || undefined,
   keepAnswers: process.env.SANDBOX_KEEP_ANSWERS !== '0',
+  now,
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     // URLs only, with secrets masked; never headers (the token travels there)

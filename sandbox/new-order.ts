@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb } from './db/index'
+import { envClock } from './lib/clock'
 import { DEMO_MOBILE, raiseNewOrder, seed } from './seed/index'
 
 // Usage: npm run sandbox:new-order [-- <mobile>] [door]
@@ -26,14 +27,16 @@ try {
 catch {
   const here = path.dirname(fileURLToPath(import.meta.url))
   const { db, created } = openDb(process.env.SANDBOX_DB ?? path.join(here, 'data', 'sandbox.db'))
+  // SANDBOX_NOW as the sandbox reads it: the order is raised at that instant
+  const now = envClock()
   if (created)
-    seed(db, Date.now())
+    seed(db, now())
   const u = db.prepare(`SELECT id FROM user WHERE mobile = ? AND status = 'normal'`).get(mobile) as { id: number } | undefined
   if (!u) {
     console.error(`[sandbox] no merchant with the number ${mobile}`)
     process.exit(1)
   }
-  const { orderId } = raiseNewOrder(db, u.id, Date.now(), { type })
+  const { orderId } = raiseNewOrder(db, u.id, now(), { type })
   db.close()
   console.log(`[sandbox] sandbox not running at ${base}; new order ${orderId} written to the database for ${mobile}`)
 }

@@ -12,9 +12,9 @@ export interface TestSandbox {
   uploadDir: string
 }
 
-/** A sandbox on an in-memory database with its own clock and upload folder. */
-export async function makeSandbox(o: Partial<BuildOptions> = {}): Promise<TestSandbox> {
-  const clock = { t: Date.UTC(2026, 4, 20, 4, 0, 0) }
+/** A sandbox on an in-memory database with its own clock (from `at`, ms) and upload folder. */
+export async function makeSandbox({ at = Date.UTC(2026, 4, 20, 4, 0, 0), ...o }: Partial<BuildOptions> & { at?: number } = {}): Promise<TestSandbox> {
+  const clock = { t: at }
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-up-'))
   const app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, now: () => clock.t, print: () => {}, ...o })
   app.addHook('onClose', (_app, done) => {

@@ -3,6 +3,7 @@ import type { DB } from '../db/index'
 import { checkSms, issueLogin, sendSms } from '../auth'
 import { claimGuestUploads, sweepGuestUploads, uploadName, uploadStored } from '../guest-uploads'
 import { api, fail, Fail, int, mobile, oneOf, str, url, urlList, yuan, type ApiDeps, type UserRow } from '../lib/http'
+import { dayStart, monthStart } from '../lib/clock'
 import type { LoginEvents } from '../lib/logins'
 import { createMerchant } from '../seed/index'
 
@@ -54,10 +55,7 @@ function parseJson(s: string): unknown {
 }
 
 function dayBounds(now: number) {
-  const d = new Date(now * 1000)
-  const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
-  const month = new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000
-  return { day, month }
+  return { day: dayStart(now), month: monthStart(now) }
 }
 
 /** The account summary of "/api/user/index". */

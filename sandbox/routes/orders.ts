@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { dayStart, monthStart, shanghaiDay, shanghaiMidnight } from '../lib/clock'
 import { api, Fail, id, int, JsonText, oneOf, pageJson, pageObject, pageParam, PER_PAGE, str, type ApiDeps, type Ctx } from '../lib/http'
 import { answers } from '../db/answers'
 import { stmt } from '../db/index'
@@ -10,25 +11,16 @@ const DAY = 86400
 const COLUMNS = RECORD_COLUMNS.join(', ')
 const STATUS_AT = RECORD_COLUMNS.indexOf('status')
 
-function localDayStart(s: number) {
-  const d = new Date(s * 1000)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
-}
-function localMonthStart(s: number) {
-  const d = new Date(s * 1000)
-  d.setDate(1)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
-}
+/** Shanghai midnight of a day text "YYYY-MM-DD" (also with "/" or "."); a day its month lacks is refused. */
 function parseDay(t: string): number {
   const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(t.trim())
   if (!m)
     throw new Fail('日期格式不正确')
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (d.getMonth() !== Number(m[2]) - 1)
+  const at = shanghaiMidnight(Number(m[1]), Number(m[2]), Number(m[3]))
+  const back = shanghaiDay(at)
+  if (back.m !== Number(m[2]) || back.d !== Number(m[3]))
     throw new Fail('日期格式不正确')
-  return Math.floor(d.getTime() / 1000)
+  return at
 }
 
 /** The merchant's own, not deleted order; a foreign or unknown id reads the same: not found. */
@@ -144,13 +136,12 @@ export function orderRoutes(app: FastifyInstance, deps: ApiDeps) {
     const now = Math.floor(ctx.now() / 1000)
     // Period filters read the service time, the time the history cards show.
     if (today === '1') {
-      args.from = localDayStart(now)
+      args.from = dayStart(now)
       args.to = args.from as number + DAY
     }
     else if (month === '1') {
-      args.from = localMonthStart(now)
-      const d = new Date(now * 1000)
-      args.to = Math.floor(new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() / 1000)
+      args.from = monthStart(now)
+      args.to = monthStart(now, 1)
     }
     else if (date) {
       const parts = date.split('~')

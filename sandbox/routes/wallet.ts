@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { dayStart, shanghaiDay, shanghaiMidnight } from '../lib/clock'
 import { api, Fail, int, money, str, yuan, type ApiDeps } from '../lib/http'
-import { platformDayStart } from '../lib/time'
 
 /** Ledger rows per page of "/api/user/wallet". */
 export const LEDGER_PER_PAGE = 20
@@ -30,10 +30,11 @@ export function walletRoutes(app: FastifyInstance, deps: ApiDeps) {
     const page = int(ctx.p, 'page', { label: '页码', min: 1, max: 100000, def: 1 })
     const tab = int(ctx.p, 'tab', { label: '类型', min: 0, max: 3, def: 0 })
     const month = str(ctx.p, 'month', { label: '月份', max: 7, pattern: /^\d{4}-(0[1-9]|1[0-2])$/, patternMsg: '月份格式不正确' })
-    const d = new Date(now() * 1000)
-    const [y, mo] = month ? month.split('-').map(Number) : [d.getFullYear(), d.getMonth() + 1]
-    const from = new Date(y, mo - 1, 1).getTime() / 1000
-    const to = new Date(y, mo, 1).getTime() / 1000
+    // a month of the platform's calendar, whatever zone this machine runs in
+    const today = shanghaiDay(now())
+    const [y, mo] = month ? month.split('-').map(Number) : [today.y, today.m]
+    const from = shanghaiMidnight(y, mo)
+    const to = shanghaiMidnight(y, mo + 1)
     const kinds = TAB_KINDS[tab]
     const rows = ctx.db.prepare(`SELECT * FROM ledger WHERE user_id = ? AND createtime >= ? AND createtime < ? AND kind IN (${kinds.map(() => '?').join(',')})
       ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(ctx.user.id, from, to, ...kinds, LEDGER_PER_PAGE, (page - 1) * LEDGER_PER_PAGE) as LedgerRow[]
@@ -71,7 +72,7 @@ export function walletRoutes(app: FastifyInstance, deps: ApiDeps) {
         throw new Fail('请在设置里面关联支付宝')
       if (amount > u.money)
         throw new Fail('提现金额不能大于可提现金额')
-      const today = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) s FROM withdraw WHERE user_id = ? AND createtime >= ?').get(ctx.user.id, platformDayStart(now())) as { s: number }).s
+      const today = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) s FROM withdraw WHERE user_id = ? AND createtime >= ?').get(ctx.user.id, dayStart(now())) as { s: number }).s
       if (today + amount > WITHDRAW_DAY_MAX)
         throw new Fail('单日提现不能超过20000元')
       const taken = ctx.db.prepare('UPDATE user SET money = money - ? WHERE id = ? AND money >= ?').run(amount, ctx.user.id, amount)

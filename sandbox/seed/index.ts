@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index'
+import { dayStart, monthStart } from '../lib/clock'
 import { seedBusyLedger } from './ledger'
 import { seedRegions } from './regions'
 
@@ -29,11 +30,6 @@ function platformParts(s: number) {
 export function fmtDate(s: number) {
   const p = platformParts(s)
   return `${p.y}-${p.m}-${p.d} ${p.hm}`
-}
-function startOfDay(s: number) {
-  const d = new Date(s * 1000)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
 }
 
 export const checkCode = () => String(crypto.randomInt(10_000_000, 100_000_000))
@@ -216,7 +212,7 @@ function seedMerchant(db: DB, s: ShopSeed, now: number) {
 function seedActivity(db: DB, userId: number, now: number, seed: number, full: boolean) {
   const rnd = prng(seed)
   const pick = () => 1 + Math.floor(rnd() * PRODUCTS.length)
-  const today = startOfDay(now)
+  const today = dayStart(now)
   const hour = 3600
   const live: [number, 'store' | 'door'][] = full
     ? [[1, 'store'], [1, 'store'], [2, 'store'], [3, 'store'], [4, 'store'], [6, 'store'], [33, 'store'], [33, 'store'],
@@ -232,7 +228,10 @@ function seedActivity(db: DB, userId: number, now: number, seed: number, full: b
     return
 
   // Completed orders: two today, some earlier this month, the rest over three months; most reviewed.
-  const doneAt = [today + 9 * hour, today + 10 * hour, now - 3 * DAY, now - 6 * DAY, now - 9 * DAY, now - 12 * DAY]
+  // Today's two at shop hours once the day has come that far, else early in the day gone by:
+  // a finished order never lies ahead of the clock.
+  const todayAt = (h: number, share: number) => (today + (h + 1) * hour <= now ? today + h * hour : today + Math.floor((now - today) * share))
+  const doneAt = [todayAt(9, 0.2), todayAt(10, 0.5), now - 3 * DAY, now - 6 * DAY, now - 9 * DAY, now - 12 * DAY]
   for (let i = 0; i < 18; i++)
     doneAt.push(now - (15 + i * 4) * DAY)
   const goodTexts = ['服务非常专业，手法很舒服，下次还来！', '环境干净，美疗师很耐心。', '效果明显，皮肤水润了很多。', '准时到店，服务周到。', '性价比很高，推荐给朋友了。', '店员态度很好，整体体验不错。']
@@ -241,7 +240,7 @@ function seedActivity(db: DB, userId: number, now: number, seed: number, full: b
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   doneAt.forEach((begin, i) => {
     const reviewed = i >= 2 && i < 20
-    const id = insertOrder(db, userId, rnd, { status: reviewed ? 13 : 12, type: i % 7 === 3 ? 'door' : 'store', productId: pick(), at: begin - DAY, beginAt: begin, endAt: begin + hour })
+    const id = insertOrder(db, userId, rnd, { status: reviewed ? 13 : 12, type: i % 7 === 3 ? 'door' : 'store', productId: pick(), at: begin - DAY, beginAt: begin, endAt: begin + Math.min(hour, Math.floor((now - begin) / 2)) })
     if (!reviewed)
       return
     const bad = i % 5 === 4
@@ -270,12 +269,12 @@ function seedActivity(db: DB, userId: number, now: number, seed: number, full: b
 
   const lg = db.prepare('INSERT INTO ledger (user_id, kind, title, amount, content, content_price, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (let m = 0; m < 4; m++) {
-    const base = new Date(now * 1000)
-    base.setDate(1)
-    base.setMonth(base.getMonth() - m)
-    const monthStart = Math.floor(base.getTime() / 1000)
-    const span = m === 0 ? Math.max(1, Math.floor((now - monthStart) / DAY)) : 27
-    const at = (k: number) => monthStart + Math.min(span, k) * DAY - (m === 0 ? 0 : 0) + 10 * hour
+    const start = monthStart(now, -m)
+    // day k + 1 at 10:00; in this month a day still ahead moves into the part gone by
+    const at = (k: number) => {
+      const t = start + k * DAY + 10 * hour
+      return t <= now ? t : start + Math.floor(((now - start) * k) / 8)
+    }
     lg.run(userId, 'income', '订单收入', 19800, '订单金额', 19800, at(1))
     lg.run(userId, 'income', '订单收入', 25800, '订单金额', 25800, at(3))
     lg.run(userId, 'frozen', '待结算收入', 16800, '订单金额', 16800, at(4))

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index'
+import { monthStart } from '../lib/clock'
 
 const DAY = 86400
 
@@ -18,9 +19,9 @@ const MOVES: [kind: string, title: string, content: string, cents: number][] = [
 export function seedBusyLedger(db: DB, userId: number, nowS: number, months = 3, perMonth = 20) {
   const add = db.prepare('INSERT INTO ledger (user_id, kind, title, amount, content, content_price, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (let m = 0; m < months; m++) {
-    const d = new Date(nowS * 1000)
-    const start = Math.floor(new Date(d.getFullYear(), d.getMonth() - m, 1).getTime() / 1000)
-    const end = m === 0 ? nowS - 60 : Math.floor(new Date(d.getFullYear(), d.getMonth() - m + 1, 1).getTime() / 1000) - 60
+    const start = monthStart(nowS, -m)
+    // this month up to a minute ago (its very start in its first minute), earlier ones to their last minute
+    const end = m === 0 ? Math.max(start, nowS - 60) : monthStart(nowS, 1 - m) - 60
     const span = Math.max(60, end - start)
     for (let i = 0; i < perMonth; i++) {
       const [kind, title, content, cents] = MOVES[(i + m) % MOVES.length]

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { CALENDAR_TURNS } from '@/test/fixtures/calendar'
 import { useCountdown } from './use-countdown'
 
 describe('SMS resend countdown', () => {
@@ -29,6 +30,19 @@ describe('SMS resend countdown', () => {
     start()
     vi.advanceTimersByTime(1000)
     expect(state.num).toBe(56)
+  })
+
+  it.each(CALENDAR_TURNS)('runs its 60 s across the midnight that begins $name', ({ at }) => {
+    const midnight = new Date(at)
+    midnight.setHours(0, 0, 0, 0)
+    vi.setSystemTime(midnight.getTime() - 30_000)
+    const { state, start } = useCountdown()
+    start()
+    vi.advanceTimersByTime(30_000)
+    expect(new Date().getDate()).toBe(at.getDate())
+    expect(state).toEqual({ num: 30, codes: true })
+    vi.advanceTimersByTime(30_000)
+    expect(state).toEqual({ num: 60, codes: false })
   })
 
   it('stops with the page', () => {

@@ -3,6 +3,7 @@ import WheelPicker from '@/components/wheel-picker.vue'
 import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
+import { CALENDAR_TURNS } from '@/test/fixtures/calendar'
 import { listPage } from '@/test/fixtures/reputation'
 import { openApp, type AppHandle } from '@/test/harness'
 import { orderRecord } from '@/test/fixtures'
@@ -117,6 +118,19 @@ describe('order history', () => {
       expect(months).toHaveLength(12)
       expect(days).toHaveLength(31)
       expect(picker.find('.wheel__title').text()).toBe('请选择日期')
+    })
+
+    it.each(CALENDAR_TURNS)('on $name it opens on that day among its month\'s days, and sends that day alone as a range', async ({ at, day, days }) => {
+      vi.setSystemTime(at)
+      const { app, platform } = await openHistory('0')
+      await app.findAll('.history__day')[0].trigger('click')
+      await app.flush()
+      expect(picker(app).props('modelValue')).toEqual(day)
+      expect(picker(app).props('columns')[2]).toHaveLength(days)
+      picker(app).vm.$emit('confirm', day)
+      await app.flush()
+      await pickDay(app, 2, day)
+      expect(platform.http.lastBody(LIST).date).toBe(`${day.join('-')}~${day.join('-')}`)
     })
 
     it('reloads from page 1 once both days are chosen, and at each change after', async () => {

@@ -4,6 +4,7 @@ import EarningsChart from '@/components/earnings-chart.vue'
 import { createFakePlatform, type FakePlatform, type SentRequest } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { openApp, type AppHandle } from '@/test/harness'
+import { CALENDAR_TURNS } from '@/test/fixtures/calendar'
 import { accountSummary, envelope, ledgerEntry } from '@/test/fixtures/wallet'
 import { dailyTotals, moneyCents, type LedgerEntry } from './ledger'
 
@@ -138,6 +139,32 @@ describe('wallet', () => {
       expect(picker.text()).toContain('请选择时间')
       await chooseMonth(app, '2024', '06')
       expect(app.find('.wallet__month').text()).toBe('2024年06月')
+    })
+  })
+
+  describe.each(CALENDAR_TURNS)('on $name', ({ at, day: [y, m, d], days, before, daysBefore }) => {
+    beforeEach(() => vi.setSystemTime(at))
+
+    it('opens on this month, a bar per day and the first minutes counted, then goes back a month', async () => {
+      const [by, bm] = before.split('-')
+      // twenty minutes ago, and the last minute of the month before
+      const recent = ledgerEntry({ money_text: '+19.80', createtime: at.getTime() / 1000 - 20 * 60 })
+      const lastMinute = ledgerEntry({ money_text: '-5.00', createtime: new Date(Number(by), Number(bm) - 1, daysBefore, 23, 59).getTime() / 1000 })
+      const { app, platform } = await openWallet(({ month, page }) => (page !== 1 ? [] : month === `${y}-${m}` ? [recent] : month === before ? [lastMinute] : []))
+      expect(ledgerAsks(platform)[0]).toEqual({ month: `${y}-${m}`, tab: '0', page: '1' })
+      expect(app.find('.wallet__month').text()).toBe(`${y}年${m}月`)
+      const chart = () => app.wrapper.findComponent(EarningsChart)
+      expect(chart().props('income')).toHaveLength(days)
+      expect(chart().props('income')[Number(d) - 1]).toBe(19.8)
+      await app.find('.wallet__month').trigger('click')
+      await app.flush()
+      expect(app.wrapper.findComponent(DatePicker).props('modelValue')).toEqual([y, m])
+
+      await chooseMonth(app, by, bm)
+      expect(ledgerAsks(platform).filter(a => a.page === '1').at(-1)).toEqual({ month: before, tab: '0', page: '1' })
+      expect(app.find('.wallet__month').text()).toBe(`${by}年${bm}月`)
+      expect(chart().props('expense')).toHaveLength(daysBefore)
+      expect(chart().props('expense')[daysBefore - 1]).toBe(5)
     })
   })
 

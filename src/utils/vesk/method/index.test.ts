@@ -3,6 +3,7 @@ import { GEO_KEY, IMG_HOST } from '@/config'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { navigate, topRoute } from '@/runtime'
+import { CALENDAR_TURNS } from '@/test/fixtures/calendar'
 import { FALLBACK_MSG, vk, type AjaxOptions } from '.'
 
 let route = 'pages/tab/order'
@@ -378,6 +379,12 @@ describe('currentTime', () => {
       timeList: '09时02分03秒',
       monthData: '2026年03月',
     })
+  })
+  it.each(CALENDAR_TURNS)('on $name gives that day, and the server time of that instant reads the same', ({ at, day: [y, m, d] }) => {
+    vi.setSystemTime(at)
+    const hm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
+    expect(vk.currentTime('%')).toMatchObject({ year: y, month: m, day: d, monthData: `${y}年${m}月`, dateList: `${y}年${m}月${d}日` })
+    expect(vk.timeTransfer(at.getTime() / 1000)).toBe(`${y}-${m}-${d} ${hm}:00`)
   })
 })
 
