@@ -10,7 +10,7 @@ import { ENTRY_PAGE } from './src/lib/entry-page.ts'
 import { focusableRoles } from './vite.a11y.ts'
 import { postcssRpx } from './vite.rpx.ts'
 import { postcssTheme } from './vite.theme.ts'
-import { COLOR_SCHEME } from './src/lib/keys.ts'
+import { COLOR_SCHEME, USERINFO } from './src/lib/keys.ts'
 import { cspFile } from './vite.csp.ts'
 import { startDocument } from './vite.frame.ts'
 import { compileStartEagerly } from './vite.startup.ts'
@@ -105,6 +105,7 @@ export default defineConfig(({ mode }) => ({
             frameModule: '/src/app/frame.ts',
             darkPalette: 'src/runtime/theme-dark.css',
             schemeKey: COLOR_SCHEME,
+            loginKey: USERINFO,
             entryRoute: ENTRY_PAGE,
             config: () => ({ plugins: appPlugins({ styles: false }), resolve: { alias }, define: buildDefine, css: appCss }),
           }),

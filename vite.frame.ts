@@ -21,6 +21,8 @@ export interface StartDocumentOptions {
   darkPalette: string
   /** The storage key of the merchant's colour-scheme choice, as the web storage keeps it (JSON). */
   schemeKey: string
+  /** The storage key of the login record: without one the app starts on the login page, not the board. */
+  loginKey?: string
   /** The route the frame draws (the entry page), without leading slash. */
   entryRoute: string
   /** The build config the frame module is loaded with: the app's plugins, aliases and styles. */
@@ -62,13 +64,19 @@ export const OTHER_START = 'data-other-start'
  * Runs in the head, before the first paint. The colour scheme: the stored choice, else the
  * phone's (the same rule as the app's start-up, which takes over from here). And an address
  * that opens another page than the board hides the frame's contents, so the board does not
- * flash before that page.
+ * flash before that page; so does the board's own address for a guest (no login record under
+ * `loginKey`), whom the app starts on the login page. Inside the native shell the login record
+ * is not in the WebView's storage: there the board's frame stays, until the app replaces it.
  */
-export function headScript(key: string, entry: string): string {
+export function headScript(key: string, entry: string, loginKey?: string): string {
+  const guest = loginKey === undefined
+    ? ''
+    : `var u,c=window.Capacitor;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(loginKey)})||'null')}catch(e){}`
+      + `var g=!(u&&typeof u==='object'&&!(u instanceof Array))&&!(c&&c.isNativePlatform&&c.isNativePlatform());`
   return `(function(){var d=document.documentElement,t,r;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(key)})||'""')}catch(e){}`
     + `if(t!=='dark'&&t!=='light')t=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';`
-    + `d.setAttribute('data-theme',t);r=location.hash.slice(1).split('?')[0];while(r.charAt(0)==='/')r=r.slice(1);`
-    + `if(r&&r!==${JSON.stringify(entry)})d.setAttribute('${OTHER_START}','')})()`
+    + `d.setAttribute('data-theme',t);r=location.hash.slice(1).split('?')[0];while(r.charAt(0)==='/')r=r.slice(1);${guest}`
+    + `if(r&&r!==${JSON.stringify(entry)}${loginKey === undefined ? '' : '||g'})d.setAttribute('${OTHER_START}','')})()`
 }
 
 // what the head script's mark does, and nothing once the live app is in
@@ -218,7 +226,7 @@ export function startDocument(opts: StartDocumentOptions): Plugin {
         // the whole sheets come after the paint: disabled links are not fetched until the loader
         // enables them, and Vite's page loader, seeing them, does not ask for them a second time
         const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" ${SHEET_MARK} disabled>`).join('\n')
-        out = out.replace(/<\/head>/, `${markers}\n<script>${headScript(opts.schemeKey, opts.entryRoute)}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n</head>`)
+        out = out.replace(/<\/head>/, `${markers}\n<script>${headScript(opts.schemeKey, opts.entryRoute, opts.loginKey)}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n</head>`)
         out = out.replace('<div id="app"></div>', `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entries[0]}`, scripts.map(s => `./${s}`))}</script>`)
         if (out.includes(`src="./${entries[0]}"`) || sheets.some(f => out.includes(`crossorigin href="./${f}"`)) || !out.includes(frame))
           throw new Error('index.html was not laid out as expected')

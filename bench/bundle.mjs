@@ -7,7 +7,7 @@
 // answers a tap. The document's own size is shown beside: the frame and its styles are in it.
 //   node bench/bundle.mjs
 import { join } from 'node:path'
-import { APP_TEXT, BLANK_TEXT, buildBoth, gzipBytes, kb, launch, LIVE_SELECTOR, paintProbe, PROBE_REPORT, serve } from './common.mjs'
+import { APP_TEXT, BLANK_TEXT, buildBoth, gzipBytes, kb, launch, LIVE_SELECTOR, paintProbe, PROBE_REPORT, serve, storeLogin } from './common.mjs'
 
 const TARGET = 0.9
 const MAX_REQUESTS = 5
@@ -32,6 +32,7 @@ async function loaded(chrome, distDir, text, live) {
     // the paint probe of bench/startup: the files counted are those asked for (by Resource
     // Timing) before the frame that draws the text began, not those the driver happened to
     // see before it looked
+    await page.addInitScript(storeLogin)
     await page.addInitScript(paintProbe, { text, report: PROBE_REPORT, live })
     const reported = page.waitForEvent('console', { predicate: m => m.text().startsWith(PROBE_REPORT), timeout: 30_000 })
     await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' })

@@ -16,6 +16,14 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const APP_TEXT = '我的订单'
 export const BLANK_TEXT = '空白页面'
 
+/**
+ * Runs in the page before its scripts: a merchant signed in, for whom the board is the first
+ * screen (a guest starts on the login page, and the document keeps the board's frame hidden).
+ */
+export function storeLogin() {
+  localStorage.setItem('USERINFO', JSON.stringify({ token: 'bench', userinfo: { id: 1, fastim: { token: '', auth_token: '' } } }))
+}
+
 /** What the paint probe writes on the console before its JSON report. */
 export const PROBE_REPORT = '__paint_probe '
 

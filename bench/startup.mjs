@@ -8,7 +8,7 @@
 // The probe is an init script: it is in the page before any of the page's own scripts, and the
 // driver runs nothing in the page until the probe has reported (on the console, which is read
 // over the protocol without injecting anything). So neither page pays for the driver.
-import { APP_TEXT, BLANK_TEXT, buildBoth, launch, LIVE_SELECTOR, median, paintProbe, PROBE_REPORT, serve } from './common.mjs'
+import { APP_TEXT, BLANK_TEXT, buildBoth, launch, LIVE_SELECTOR, median, paintProbe, PROBE_REPORT, serve, storeLogin } from './common.mjs'
 
 const RUNS = Number(process.argv[2]) || 5
 const THROTTLE = 4
@@ -24,6 +24,7 @@ async function once(chrome, url, text, live) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await page.addInitScript(storeLogin)
     await page.addInitScript(paintProbe, { text, report: PROBE_REPORT, live })
     const reported = page.waitForEvent('console', { predicate: m => m.text().startsWith(PROBE_REPORT), timeout: 60_000 })
     await page.goto(`${url}/index.html`, { waitUntil: 'commit' })

@@ -123,6 +123,36 @@ describeE2E('chat in Chromium on the sandbox', () => {
     await waitForText(page, '图片收到了，看起来很不错！')
   })
 
+  it('holds to talk: sliding up a little reaches the cancel zone, and a release there sends nothing', async () => {
+    const chat = topPage(page, CHAT)
+    // a microphone of silence: the browser's own recorder runs on it
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.resolve(new AudioContext().createMediaStreamDestination().stream)
+    })
+    await chat.locator('img[alt="语音"]').click()
+    const box = (await chat.locator('.session-info__hold').boundingBox())!
+    const x = box.x + box.width * 0.8
+    let y = box.y + box.height / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    const zone = page.locator('#delrecorder')
+    await zone.waitFor()
+    await expect(zone.innerText()).resolves.toBe('取消')
+    // the finger goes up the way a thumb does, a few px at a time, until the hint changes
+    for (let i = 0; i < 30 && (await zone.innerText()) !== '松开取消'; i++) {
+      y -= 10
+      await page.mouse.move(x, y)
+    }
+    await expect(zone.innerText()).resolves.toBe('松开取消')
+    expect(box.y + box.height / 2 - y).toBeLessThanOrEqual(200)
+    await shot(page, 'chat-recording-cancel')
+    await page.waitForTimeout(600)
+    await page.mouse.up()
+    await waitForText(page, '已取消发送语音~')
+    await chat.locator('img[alt="键盘"]').click()
+    expect(await chat.locator('.session-info__row--me .voice-body').count()).toBe(0)
+  })
+
   it('recovers after the IM service restarts, and doubles nothing', async () => {
     const chat = await openChat('restart')
     const res = await fetch(`${sandbox.url}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 1500 }) })

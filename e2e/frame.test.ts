@@ -103,7 +103,6 @@ describeE2E('the board\'s frame in index.html', () => {
   it.each([
     { name: 'light, signed in', scheme: 'light', login: true },
     { name: 'dark, signed in', scheme: 'dark', login: true },
-    { name: 'light, signed out', scheme: 'light', login: false },
   ] as const)('$name: the live board takes the frame\'s place without a jump', async ({ name, scheme, login }) => {
     const context = await phone.browser.newContext({ ...PHONE, colorScheme: scheme })
     try {
@@ -119,13 +118,34 @@ describeE2E('the board\'s frame in index.html', () => {
       const page = await open(context, { scripts: true, login })
       await waitForLive(page)
       expectSame(frame, (await page.evaluate(() => (window as unknown as Probe).__boxesAtMount))!)
-      if (!login) {
-        // a guest sees the board, then the login page its list request leads to
-        await page.locator('.page[data-route="pages/login/login"]').filter({ visible: true }).waitFor({ timeout: 10_000 })
-      }
-      else {
-        await page.locator('.card').first().waitFor({ timeout: 10_000 })
-      }
+      await page.locator('.card').first().waitFor({ timeout: 10_000 })
+      await page.close()
+    }
+    finally {
+      await context.close()
+    }
+  })
+
+  it('a guest meets the login page: no board painted before it, no board request, no "请先登录"', async () => {
+    const context = await phone.browser.newContext({ ...PHONE })
+    try {
+      const still = await open(context, { scripts: false })
+      expect(await still.getByText('我的订单', { exact: true }).isVisible()).toBe(false)
+      expect(await still.locator('.tab-bar').isVisible()).toBe(false)
+      await still.close()
+      const page = await open(context, { scripts: true })
+      const asked: string[] = []
+      page.on('request', r => void asked.push(new URL(r.url()).pathname))
+      await waitForLive(page)
+      await page.locator('.page[data-route="pages/login/login"]').filter({ visible: true }).waitFor()
+      expect(await page.getByText('我的订单', { exact: true }).isVisible()).toBe(false)
+      // what a guest would have seen of the board: its refusal and its location banner
+      await page.waitForLoadState('networkidle')
+      expect(await page.getByText('请先登录').count()).toBe(0)
+      expect(await page.locator('.board__addre').count()).toBe(0)
+      expect(asked.filter(p => p.startsWith('/api/order/'))).toEqual([])
+      if (SHOTS)
+        await page.screenshot({ path: join(SHOTS, 'guest-login.png') })
       await page.close()
     }
     finally {

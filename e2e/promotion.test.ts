@@ -148,7 +148,8 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
       await card.locator('.upgrade__btn').waitFor()
       await shot(other.page, 'update')
       await card.locator('.upgrade__close').click()
-      await waitForText(other.page, '我的订单')
+      // a guest: the card stood over the login page
+      await topPage(other.page, 'pages/login/login').getByText('注册', { exact: true }).waitFor()
       expect(other.errors).toEqual([])
     }
     finally {

@@ -43,6 +43,18 @@ async function expectEntryPage(phone: PhoneBrowser) {
     await tabBar.getByText(tab, { exact: true }).waitFor({ state: 'visible', timeout: 5000 })
 }
 
+/** A guest's first open: the login page, alone. */
+async function expectLoginPage(phone: PhoneBrowser) {
+  await phone.page.locator('.page[data-route="pages/login/login"]').filter({ visible: true }).getByText('注册', { exact: true }).waitFor({ timeout: 15_000 })
+  expect(await phone.page.getByText('我的订单', { exact: true }).isVisible()).toBe(false)
+}
+
+/** A login record in the page's storage before its scripts run; the scripted server takes any token. */
+async function signedIn(phone: PhoneBrowser) {
+  const record = { token: 'token-e2e', userinfo: { id: 7, token: 'token-e2e', fastim: { token: '', auth_token: '' } } }
+  await phone.page.addInitScript(value => localStorage.setItem('USERINFO', value), JSON.stringify(record))
+}
+
 describeE2E('the built app in Chromium', () => {
   let distDir = ''
   let phone: PhoneBrowser
@@ -66,6 +78,7 @@ describeE2E('the built app in Chromium', () => {
     })
 
     it('opens the order board with its tab bar at index.html', async () => {
+      await signedIn(phone)
       await phone.page.goto(`${server.url}/index.html`)
       await expectEntryPage(phone)
       expect(phone.page.url()).not.toContain('#/pages/login')
@@ -73,6 +86,7 @@ describeE2E('the built app in Chromium', () => {
     })
 
     it('asks the server for an update at launch, as the store app, without a token', async () => {
+      await signedIn(phone)
       await phone.page.goto(`${server.url}/`)
       await expectEntryPage(phone)
       await expect.poll(() => server.seen.some(r => r.path === '/api/common/update')).toBe(true)
@@ -99,9 +113,9 @@ describeE2E('the built app in Chromium', () => {
       await sandbox?.close()
     })
 
-    it('serves the app that opens the order board with its tab bar', async () => {
+    it('serves the app, which opens a guest\'s first visit on the login page', async () => {
       await phone.page.goto(`${sandbox.url}/index.html`)
-      await expectEntryPage(phone)
+      await expectLoginPage(phone)
       expect(phone.errors).toEqual([])
     })
 
@@ -138,7 +152,7 @@ describeE2E('the built app in Chromium', () => {
     it('sends its requests to that server, through CORS, and none to its own origin', async () => {
       const update = phone.page.waitForResponse(r => r.url().startsWith(`${sandbox.url}/api/common/update`), { timeout: 10_000 })
       await phone.page.goto(`${web.url}/index.html`)
-      await expectEntryPage(phone)
+      await expectLoginPage(phone)
       const answer = await (await update).json() as { code: number }
       expect(typeof answer.code).toBe('number')
       expect(web.seen).toEqual([])

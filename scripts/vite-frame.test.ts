@@ -7,17 +7,23 @@ import { frameCss, headScript, laterPictures, loaderScript, OTHER_START, PICTURE
 const KEY = 'COLORSCHEME'
 const ENTRY = 'pages/tab/order'
 
-function runHead(opts: { stored?: string | null, dark?: boolean, hash?: string } = {}) {
+const LOGIN_KEY = 'USERINFO'
+
+function runHead(opts: { stored?: string | null, dark?: boolean, hash?: string, login?: string, shell?: boolean } = {}) {
   localStorage.clear()
   if (opts.stored !== undefined && opts.stored !== null)
     localStorage.setItem(KEY, opts.stored)
+  // a merchant signed in, unless a test says otherwise
+  localStorage.setItem(LOGIN_KEY, opts.login ?? '{"token":"t"}')
+  const shell = window as { Capacitor?: unknown }
+  shell.Capacitor = opts.shell ? { isNativePlatform: () => true } : undefined
   const root = document.documentElement
   root.removeAttribute('data-theme')
   root.removeAttribute(OTHER_START)
   history.replaceState(null, '', `/index.html${opts.hash ?? ''}`)
   window.matchMedia = ((query: string) => ({ matches: query.includes('dark') && opts.dark === true })) as typeof window.matchMedia
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as the document runs it
-  new Function(headScript(KEY, ENTRY))()
+  new Function(headScript(KEY, ENTRY, LOGIN_KEY))()
   return { theme: root.getAttribute('data-theme'), other: root.hasAttribute(OTHER_START) }
 }
 
@@ -44,6 +50,20 @@ describe('the head script: an address of another page', () => {
     ['#//pages/order/details?id=5', true],
   ])('%s hides the frame: %s', (hash, other) => {
     expect(runHead({ hash }).other).toBe(other)
+  })
+})
+
+describe('the head script: a guest', () => {
+  it.each([
+    ['no login record', true, '', false],
+    ['a login record', false, '{"token":"t"}', false],
+    ['a record that is no JSON', true, '{"tok', false],
+    ['a list, no record', true, '[1]', false],
+    ['no login record in the WebView of the shell', false, '', true],
+  ])('with %s, the board\'s frame is hidden: %s', (_name, other, login, shell) => {
+    expect(runHead({ login, shell }).other).toBe(other)
+    expect(runHead({ login, shell, hash: '#/pages/tab/order' }).other).toBe(other)
+    expect(runHead({ login, shell, hash: '#/pages/news/news' }).other).toBe(true)
   })
 })
 

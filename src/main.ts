@@ -85,7 +85,7 @@ async function start() {
   })
   started()
   if (!inShell && import.meta.env.PROD)
-    afterFirstPaint(() => void import('./platform/web/service-worker').then(m => m.registerShell('./sw.js')).catch((err: unknown) => console.debug('no offline copy', err)))
+    afterFirstPaint(() => void import('./platform/web/service-worker').then(m => m.registerShell()).catch((err: unknown) => console.debug('no offline copy', err)))
 }
 
 /** Time after the page's load before the offline copy starts, in ms. */

@@ -6,7 +6,8 @@ import App from '@/App.vue'
 import { pageTable } from '@/pages'
 import { installPlatform, type Platform } from '@/platform'
 import { backButton, startColorScheme, startRuntime, type HistoryAdapter } from '@/runtime'
-import { vkPlugin } from '@/utils/vesk/method'
+import { ENTRY_PAGE } from '@/lib/entry-page'
+import { LOGIN_PAGE, vk, vkPlugin } from '@/utils/vesk/method'
 import { createAppObject, type AppObject } from '.'
 
 export interface BootOptions<T> {
@@ -32,13 +33,26 @@ export interface Booted<T> {
   appObject?: AppObject
 }
 
+/**
+ * Whether the app, opened at `url`, starts at the login page: a guest (no login record stored)
+ * who opens the board would only see it refused, with "请先登录", and then be sent to the
+ * login page. Other addresses open as asked; their pages send a guest there themselves.
+ */
+export function guestStart(url: string | undefined): boolean {
+  const route = (url ?? '').split('?')[0].replace(/^\/+/, '')
+  return vk.isLogin() === 1 && (route === '' || route === ENTRY_PAGE)
+}
+
 export async function boot<T>(opts: BootOptions<T>): Promise<Booted<T>> {
   const { platform } = opts
   installPlatform(platform)
   // before the shell mounts, so the first paint is already in the merchant's scheme
   await startColorScheme()
   const appObject = opts.startup ? createAppObject() : undefined
-  await startRuntime({ pages: pageTable, url: opts.url, history: opts.history, exit: () => platform.app.exit(), afterFrame: opts.afterFrame })
+  // a guest meets the login page at once, alone: a successful login switches to the board
+  const guest = opts.startup === true && guestStart(opts.url)
+  const url = guest ? LOGIN_PAGE : opts.url
+  await startRuntime({ pages: pageTable, url, alone: guest, history: opts.history, exit: () => platform.app.exit(), afterFrame: opts.afterFrame })
   platform.app.onBackButton(() => void backButton())
   const mounted = opts.mount(App, [vkPlugin, opts.components])
   if (opts.settle)

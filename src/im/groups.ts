@@ -41,6 +41,20 @@ export function appendToGroups(list: readonly TimeGroup[], m: MessageRecord, lab
   return [...list, { datetime: label || '刚刚', data: [markRaw(m)], at: nowMs }]
 }
 
+/**
+ * The list with a message the merchant sends now at its end: into the last group, however long
+ * ago it was filled, when that group was made while the chat is open ("刚刚" and the groups of
+ * what came in since) or is the service's group of these minutes; into a new group "刚刚" when
+ * the list is empty or its last group is the service's group of an earlier time, under whose
+ * label ("昨天 10:00") a message of now would read as sent then.
+ */
+export function appendSent(list: readonly TimeGroup[], m: MessageRecord, nowMs = Date.now()): TimeGroup[] {
+  const last = list[list.length - 1]
+  if (last && (last.at !== undefined || sameTime(last, '', nowMs)))
+    return [...list.slice(0, -1), { ...last, data: [...last.data, markRaw(m)], at: nowMs }]
+  return [...list, { datetime: '刚刚', data: [markRaw(m)], at: nowMs }]
+}
+
 /** Groups whose records are kept raw: nothing reacts to their insides. */
 export function rawGroups(list: TimeGroup[]): TimeGroup[] {
   for (const g of list)

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { isCancel } from './error'
 
 let current: Platform | undefined
 

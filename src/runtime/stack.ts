@@ -343,6 +343,8 @@ export interface RuntimeOptions {
   exit?: () => void
   /** Runs a function once the next frame is drawn (a page's load and first show); at once by default. */
   afterFrame?: (fn: () => void) => void
+  /** Opens `url` as the only page, as a relaunch would: nothing beneath it, so its back leaves the app. */
+  alone?: boolean
 }
 
 /** Starts the stack at a URL (or the entry page) and connects the browser history. */
@@ -360,6 +362,12 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
     // a restored page stands on the entry tab (below): that tab's code loads alongside the
     // page's, not after it
     const known = table.find(route) ? route : table.entry
+    if (opts.alone && !isTabPage(known)) {
+      const page = await createPage(route, query)
+      setStack([page])
+      history.replace(urlOf(page), 1)
+      return
+    }
     const under = isTabPage(known) ? undefined : createPage(table.entry, {})
     // a failed page load is the start's failure: the tab's own outcome then goes unheard
     under?.catch(() => {})
@@ -385,6 +393,11 @@ export function startRuntime(opts: RuntimeOptions): Promise<void> {
 /** Waits until every navigation asked for so far has been carried out. */
 export function settled(): Promise<void> {
   return queue
+}
+
+/** Routes of the pages on the stack, bottom first, without leading slash. */
+export function stackRoutes(): string[] {
+  return runtimeState.stack.map(p => p.route)
 }
 
 /** Route of the top page without a leading slash, e.g. 'pages/login/login'; '' before start. */

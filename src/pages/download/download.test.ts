@@ -133,8 +133,8 @@ describe('update page', () => {
       expect(platform.app.restarts).toBe(1)
     })
 
-    it('is installed without a check when the answer gives no hash', async () => {
-      const { app, platform } = await openUpdate(resource())
+    it('from the server itself is installed without a check when the answer gives no hash', async () => {
+      const { app, platform } = await openUpdate(resource({ url: `${API_BASE}/downloads/quenla-1.2.0.wgt` }))
       await tapUpdate(app)
       platform.downloads.fileDownloads[0].finish(200)
       await app.flush()
@@ -159,19 +159,30 @@ describe('update page', () => {
       expect(button(app).exists()).toBe(true)
     })
 
-    it.each([
-      ['over plain http from another host', 'http://cdn.example/quenla-1.2.0.wgt', false],
-      ['from a file address', 'file:///sdcard/evil.wgt', false],
-      ['over https', 'https://cdn.example/quenla-1.2.0.wgt', true],
-      ['from the server itself', `${API_BASE}/downloads/quenla-1.2.0.wgt`, true],
-    ])('%s: downloaded %s', async (_n, url, allowed) => {
-      const { app, platform } = await openUpdate(resource({ url }))
-      await tapUpdate(app)
-      expect(platform.downloads.fileDownloads).toHaveLength(allowed ? 1 : 0)
-      if (!allowed) {
-        expect(app.find('.upgrade__tip').text()).toBe('更新包地址不安全，已停止更新')
-        expect(button(app).exists()).toBe(true)
-      }
+    describe('its source', () => {
+      const server = new URL(API_BASE)
+      const lookalike = `https://${server.hostname}.evil.test/quenla-1.2.0.wgt`
+      it.each([
+        ['the server itself', `${API_BASE}/downloads/quenla-1.2.0.wgt`, true, true],
+        ['the server itself', `${API_BASE}/downloads/quenla-1.2.0.wgt`, false, true],
+        ['another https origin', 'https://cdn.example/quenla-1.2.0.wgt', true, true],
+        ['another https origin', 'https://cdn.example/quenla-1.2.0.wgt', false, false],
+        ['a lookalike of the server\'s host', lookalike, true, true],
+        ['a lookalike of the server\'s host', lookalike, false, false],
+        ['the server\'s host on another port', `${server.protocol}//${server.hostname}:1/quenla-1.2.0.wgt`, false, false],
+        ['plain http from another host', 'http://cdn.example/quenla-1.2.0.wgt', true, false],
+        ['plain http from another host', 'http://cdn.example/quenla-1.2.0.wgt', false, false],
+        ['a file address', 'file:///sdcard/evil.wgt', true, false],
+      ])('%s (%s), with a hash %s: downloaded %s', async (_n, url, hashed, allowed) => {
+        const { app, platform } = await openUpdate(resource({ url, sha256: hashed ? HASH : undefined }))
+        await tapUpdate(app)
+        expect(platform.downloads.fileDownloads).toHaveLength(allowed ? 1 : 0)
+        if (!allowed) {
+          expect(app.find('.upgrade__tip').text()).toBe('更新包地址不安全，已停止更新')
+          expect(platform.toasts.at(-1)?.title).toBe('更新包地址不安全，已停止更新')
+          expect(button(app).exists()).toBe(true)
+        }
+      })
     })
   })
 
@@ -301,13 +312,27 @@ describe('update page', () => {
   })
 
   it.each([
-    ['https://x.example/a.wgt', 'http://127.0.0.1:8787', true],
-    ['http://127.0.0.1:8787/a.wgt', 'http://127.0.0.1:8787', true],
-    ['http://127.0.0.1:9999/a.wgt', 'http://127.0.0.1:8787', false],
-    ['http://evil.example/a.wgt', 'http://127.0.0.1:8787', false],
-    ['javascript:alert(1)', 'http://127.0.0.1:8787', false],
-    ['', 'http://127.0.0.1:8787', false],
-  ])('the source %o with server %s is allowed: %s', (url, base, ok) => {
-    expect(resourceSourceOk(url, base)).toBe(ok)
+    ['https://server.example.com/a.wgt', false, true],
+    ['https://server.example.com:443/a.wgt', false, true],
+    ['https://server.example.com.evil.test/a.wgt', false, false],
+    ['https://server.example.com.evil.test/a.wgt', true, true],
+    ['https://evil.test/server.example.com/a.wgt', false, false],
+    ['https://server.example.com@evil.test/a.wgt', false, false],
+    ['http://server.example.com/a.wgt', false, false],
+    ['http://server.example.com/a.wgt', true, false],
+    ['https://x.example/a.wgt', true, true],
+    ['https://x.example/a.wgt', false, false],
+    ['javascript:alert(1)', true, false],
+    ['', true, false],
+  ])('from the server https://server.example.com, %o (hash given: %s) is allowed: %s', (url, hashed, ok) => {
+    expect(resourceSourceOk(url, 'https://server.example.com', hashed)).toBe(ok)
+  })
+
+  it.each([
+    ['http://127.0.0.1:8787/a.wgt', false, true],
+    ['http://127.0.0.1:9999/a.wgt', true, false],
+    ['http://evil.example/a.wgt', true, false],
+  ])('from the server http://127.0.0.1:8787, %o (hash given: %s) is allowed: %s', (url, hashed, ok) => {
+    expect(resourceSourceOk(url, 'http://127.0.0.1:8787', hashed)).toBe(ok)
   })
 })

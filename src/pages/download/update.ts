@@ -34,25 +34,25 @@ export function progressText(received: number, total: number): string {
 }
 
 /**
- * A resource package is code the app runs: it may come only over https, or from the
- * configured server's own origin.
+ * A resource package is code the app runs. With a hash to check it against, it may come over
+ * https from anywhere (a download host), or from the configured server's own origin. Without
+ * one nothing vouches for its contents but where it comes from: only the server's own origin.
  */
-export function resourceSourceOk(url: string | undefined, serverBase: string): boolean {
+export function resourceSourceOk(url: string | undefined, serverBase: string, hashed: boolean): boolean {
   let u: URL
+  let server: URL
   try {
     u = new URL(String(url ?? ''))
+    server = new URL(serverBase)
   }
   catch {
     return false
   }
-  if (u.protocol === 'https:')
+  if (!/^https?:$/.test(u.protocol))
+    return false
+  if (u.origin === server.origin)
     return true
-  try {
-    return u.protocol === 'http:' && u.origin === new URL(serverBase).origin
-  }
-  catch {
-    return false
-  }
+  return hashed && u.protocol === 'https:'
 }
 
 /** Whether a hash given by the answer is a SHA-256 at all (64 hex digits). */

@@ -3,7 +3,7 @@
 // row update the conversation list runs on its next show.
 import { ws } from '@/im'
 import { encodeEmoji } from '@/im/emoji'
-import { appendToGroups, hourMinute } from '@/im/groups'
+import { appendSent, hourMinute } from '@/im/groups'
 import type { Emoji, MessageRecord, MessageType, SessionInfo, TimeGroup } from '@/im/types'
 import { useVk } from '@/utils/vesk/method'
 import { clientMessageId } from './session-info'
@@ -70,7 +70,7 @@ export function useChatSend(d: ChatSendDeps) {
     }, echo)
 
     input.cleared()
-    state.messageList = appendToGroups(state.messageList, { ...echo, sending: 'pending' }, '')
+    state.messageList = appendSent(state.messageList, { ...echo, sending: 'pending' })
 
     const sessionInfo = { id: sessionId, top: state.info.top }
     const lastMessage = { last_time: hourMinute(), last_message: ws.formatMessage(echo) }

@@ -129,6 +129,29 @@ describe('time separators', () => {
     expect(times(app)).toEqual(['刚刚', '10:06'])
   })
 
+  it('later messages sent here join the group of the first, however long after', async () => {
+    const { app } = await openChat()
+    for (const text of ['第一条', '五分钟后', '一小时后']) {
+      await type(app, text)
+      await app.find('.session-info__send').trigger('click')
+      await vi.advanceTimersByTimeAsync(text === '第一条' ? 6 * 60_000 : 60 * 60_000)
+    }
+    expect(times(app)).toEqual(['刚刚'])
+    expect(underTimes(app)).toEqual([['第一条', '五分钟后', '一小时后']])
+  })
+
+  it.each([
+    ['the service\'s group of these minutes', () => hourMinute(Date.now() - 2 * 60_000), 1],
+    ['the service\'s group of an earlier time', () => '昨天 10:00', 2],
+  ])('a message sent under %s: groups %i', async (_, label, groups) => {
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 5))
+    const { app } = await openChat({ groups: [{ datetime: label(), data: [message({ message: '之前的' })] }] })
+    await type(app, '现在发的')
+    await app.find('.session-info__send').trigger('click')
+    expect(times(app)).toHaveLength(groups)
+    expect(underTimes(app).flat()).toEqual(['之前的', '现在发的'])
+  })
+
   it('an answer under the label of the last group joins it', async () => {
     const { app, sock } = await openChat({ groups: [{ datetime: '09:30', data: [message()] }] })
     sock.receive({ type: 'new_message', data: { session_id: 3, datetime: '09:30', message: message({ message: '同一分钟' }) } })

@@ -14,6 +14,8 @@ export const MAX_RECORD_MS = 60000
 export const COUNTDOWN_FROM_S = 50
 /** A recorder error this soon (ms) after the last one is the same failure. */
 export const ERROR_GAP_MS = 600
+/** The Android permission a recording needs. */
+export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
 
 export interface RecordingState {
   recording: boolean
@@ -52,6 +54,11 @@ export function useRecording(d: RecordingDeps) {
   let timer: ReturnType<typeof setInterval> | undefined
   let longTimer: ReturnType<typeof setTimeout> | undefined
   let lastError = -Infinity
+  // Android asks for the microphone at the first press of "按住 说话", not when the chat opens:
+  // a merchant who only types is never asked. Once granted, later presses record at once.
+  let micGranted = false
+  let asking = false
+  let holding = false
 
   const inside = (p: Point) => {
     const r = d.cancelZone()
@@ -95,8 +102,28 @@ export function useRecording(d: RecordingDeps) {
   }
 
   function start(p: Point) {
-    if (state.recording)
+    if (state.recording || asking)
       return
+    if (d.ws.userPlatform === 'android' && !micGranted) {
+      asking = true
+      holding = true
+      void d.platform().permission.requestAndroid(RECORD_AUDIO).then((r) => {
+        asking = false
+        if (r !== 1) {
+          permissionDialog(d.platform())
+          return
+        }
+        micGranted = true
+        // the system's question may have ended the press: record only while it is still held
+        if (holding)
+          record(p)
+      })
+      return
+    }
+    record(p)
+  }
+
+  function record(p: Point) {
     state.recording = true
     startY = p.clientY
     seconds = 0
@@ -126,13 +153,16 @@ export function useRecording(d: RecordingDeps) {
     if (!state.recording)
       return
     const op = cancelZoneOpacity(startY - p.clientY)
-    if (op === null || op === state.delElOpacity)
-      return
-    state.delElOpacity = op
-    state.recorderText = inside(p) ? '松开取消' : '取消'
+    if (op !== null && op !== state.delElOpacity)
+      state.delElOpacity = op
+    // at every move, not only while the zone fades in: the finger reaches it after that
+    const text = inside(p) ? '松开取消' : '取消'
+    if (text !== state.recorderText)
+      state.recorderText = text
   }
 
   function end(p: Point) {
+    holding = false
     if (!state.recording)
       return
     if (inside(p))

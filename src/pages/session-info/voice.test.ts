@@ -116,10 +116,67 @@ describe('hold to talk', () => {
     expect(platform.permission.settingsOpened).toBe(1)
   })
 
-  it('on Android the page asks for the recording permission and explains a refusal', async () => {
-    const { platform } = await openChat({ os: 'android', permissions: { 'android.permission.RECORD_AUDIO': 0 } })
-    expect(platform.permission.asked).toContain('android.permission.RECORD_AUDIO')
-    expect(platform.modals.at(-1)).toMatchObject({ content: '无录音权限，无法发送语音~' })
+  describe('the microphone permission on Android', () => {
+    const MIC = 'android.permission.RECORD_AUDIO'
+
+    it('is not asked when the chat opens, only at the first press; a refusal is explained and records nothing', async () => {
+      const { app, platform } = await openChat({ os: 'android', permissions: { [MIC]: 0 } })
+      expect(platform.permission.asked).toEqual([])
+      expect(platform.modals).toEqual([])
+      await voiceMode(app)
+      await hold(app).trigger('touchstart', touch(600))
+      await app.flush()
+      expect(platform.permission.asked).toEqual([MIC])
+      expect(platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '无录音权限，无法发送语音~', cancelText: '关闭', confirmText: '去授权' })
+      expect(platform.media.recorders.filter(r => r.recording)).toEqual([])
+      expect(app.text()).not.toContain('正在录音')
+      await hold(app).trigger('touchend', touch(600))
+      // refused, so the next press asks again
+      await hold(app).trigger('touchstart', touch(600))
+      await app.flush()
+      expect(platform.permission.asked).toEqual([MIC, MIC])
+    })
+
+    it('granted at the first press, records while the press lasts and is not asked again', async () => {
+      const { app, platform, sock } = await openChat({ os: 'android', permissions: { [MIC]: 1 } })
+      platform.answerUpload('/im/upload', { code: 1, msg: 'ok', data: { url: '/uploads/v.wav', fullurl: 'http://h/uploads/v.wav' } })
+      await voiceMode(app)
+      await hold(app).trigger('touchstart', touch(600))
+      await app.flush()
+      expect(app.text()).toContain('正在录音')
+      await vi.advanceTimersByTimeAsync(2000)
+      await hold(app).trigger('touchend', touch(600))
+      await app.flush()
+      expect(sent(sock, 'sendMessage').map(c => c.data.type)).toEqual(['voice'])
+      await hold(app).trigger('touchstart', touch(600))
+      expect(app.text()).toContain('正在录音')
+      expect(platform.permission.asked).toEqual([MIC])
+    })
+  })
+
+  it('sliding up step by step shows "松开取消" over the zone and "取消" off it', async () => {
+    const { app, platform, sock } = await openChat()
+    await voiceMode(app)
+    await hold(app).trigger('touchstart', touch(780))
+    ;(app.find('#delrecorder').element as HTMLElement).getBoundingClientRect = () => ({ left: 0, right: 390, top: 400, bottom: 520, width: 390, height: 120, x: 0, y: 400, toJSON: () => ({}) })
+    const label = () => app.find('#delrecorder').text()
+    for (let y = 780; y >= 540; y -= 10)
+      await hold(app).trigger('touchmove', touch(y))
+    // the zone is fully shown by now and the finger not yet on it
+    expect((app.find('#delrecorder').element as HTMLElement).style.opacity).toBe('1')
+    expect(label()).toBe('取消')
+    for (let y = 530; y >= 500; y -= 10)
+      await hold(app).trigger('touchmove', touch(y))
+    expect(label()).toBe('松开取消')
+    await hold(app).trigger('touchmove', touch(560))
+    expect(label()).toBe('取消')
+    await hold(app).trigger('touchmove', touch(480))
+    expect(label()).toBe('松开取消')
+    await vi.advanceTimersByTimeAsync(1000)
+    await hold(app).trigger('touchend', touch(480))
+    await app.flush()
+    expect(titles(platform)).toContain('已取消发送语音~')
+    expect(sent(sock, 'sendMessage')).toEqual([])
   })
 })
 

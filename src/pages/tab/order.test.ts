@@ -264,12 +264,21 @@ describe('order board', () => {
       expect(platform.http.sent(LIST)).toHaveLength(lists + 1)
     })
 
-    it('a cancelled scan toasts "核销失败" and sends nothing', async () => {
+    it.each([
+      ['a cancelled scan says nothing', 'cancel', []],
+      ['a scan that reads no code toasts "核销失败"', 'fail', [{ title: '核销失败', icon: 'none' }]],
+    ])('%s and sends nothing', async (_, scan, toasts) => {
       const { app, platform } = await openBoard([orderRecord({ btns: [btn('write_off_cancel', '核销')] })])
-      platform.media.nextScan('cancel')
+      platform.media.nextScan(scan)
+      const before = platform.toasts.length
       await app.tap('核销')
-      expect(platform.toasts.at(-1)).toMatchObject({ title: '核销失败', icon: 'none' })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(platform.toasts.slice(before)).toMatchObject(toasts)
       expect(platform.http.sent('/api/order/writeoff')).toEqual([])
+      // the button answers again
+      platform.media.nextScan('CHECK-1')
+      await app.tap('核销')
+      expect(platform.http.lastBody('/api/order/writeoff')).toMatchObject({ code: 'CHECK-1' })
     })
   })
 

@@ -28,6 +28,17 @@ export function nowColumns(now = Date.now()): string[] {
   return [String(d.getHours()).padStart(2, '0'), String(d.getMinutes()).padStart(2, '0')]
 }
 
+/**
+ * Where the picker opens for a row: at the time the row holds, so that opening it to look and
+ * confirming keeps that time; at the current time only when the row holds none.
+ */
+export function openColumns(stored: string, now = Date.now()): string[] {
+  const minutes = minutesOf(stored)
+  if (Number.isNaN(minutes) || minutes >= 24 * 60)
+    return nowColumns(now)
+  return [String(Math.floor(minutes / 60)).padStart(2, '0'), String(minutes % 60).padStart(2, '0')]
+}
+
 /** The time text of the picker's columns: "HH:mm". */
 export function timeText(values: readonly (string | number)[]): string {
   const [h = '', m = ''] = values.map(v => String(v))

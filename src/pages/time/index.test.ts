@@ -3,7 +3,7 @@ import WheelPicker from '@/components/wheel-picker.vue'
 import { ENTRY_PAGE } from '@/lib/entry-page'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
-import { endLabel, isOvernight, isSameTime, minutesOf, timeText } from './hours'
+import { endLabel, isOvernight, isSameTime, minutesOf, openColumns, timeText } from './hours'
 
 const SUMMARY = '/api/user/index'
 const SAVE = '/api/store/bussiness_time'
@@ -50,18 +50,49 @@ describe('business hours', () => {
     expect(platform.http.sent(SAVE)).toHaveLength(0)
   })
 
-  it('opens the picker titled "请选择时间" at the current time; dismissing it changes nothing', async () => {
+  it('opens the picker titled "请选择时间" at the stored time; dismissing it changes nothing', async () => {
     const { app } = await openHours()
     await app.findAll('.vk-panel')[0].trigger('click')
     await app.flush()
     const picker = app.wrapper.findComponent(WheelPicker)
     expect(picker.props('title')).toBe('请选择时间')
-    expect(picker.props('modelValue')).toEqual(['14', '05'])
+    expect(picker.props('modelValue')).toEqual(['09', '00'])
     expect(picker.props('columns').map((c: string[]) => c.length)).toEqual([24, 60])
     await picker.find('.wheel__cancel').trigger('click')
     await app.flush()
     expect(app.findAll('.wheel')).toHaveLength(0)
     expect(rows(app)[0].value).toBe('09:00')
+  })
+
+  describe('opening the picker and tapping "确认" without scrolling', () => {
+    async function openAndConfirm(app: AppHandle, row: 0 | 1) {
+      await app.findAll('.vk-panel')[row].trigger('click')
+      await app.flush()
+      const shownAt = app.wrapper.findComponent(WheelPicker).props('modelValue')
+      await app.find('.wheel__confirm').trigger('click')
+      await app.flush()
+      return shownAt
+    }
+
+    it.each([
+      ['09:00', '21:00', ['09', '00'], ['21', '00']],
+      ['9:05:00', '23:30:00', ['09', '05'], ['23', '30']],
+    ])('keeps the stored %s and %s, and saves them unchanged', async (begin, end, openAt, closeAt) => {
+      const { app, platform } = await openHours({ bussiness_begin_time: begin, bussiness_end_time: end })
+      expect(await openAndConfirm(app, 0)).toEqual(openAt)
+      expect(await openAndConfirm(app, 1)).toEqual(closeAt)
+      await app.tap('提交')
+      expect(platform.http.lastBody(SAVE)).toEqual({ bussiness_begin_time: openAt.join(':'), bussiness_end_time: closeAt.join(':') })
+    })
+
+    it.each([
+      ['nothing stored', ''],
+      ['an unreadable value', '晚上'],
+    ])('with %s, opens at the clock and takes the current time', async (_, stored) => {
+      const { app } = await openHours({ bussiness_begin_time: stored, bussiness_end_time: '21:00' })
+      expect(await openAndConfirm(app, 0)).toEqual(['14', '05'])
+      expect(rows(app).map(r => r.value)).toEqual(['14:05', '21:00'])
+    })
   })
 
   it('puts the picked time into the row that opened the picker', async () => {
@@ -147,6 +178,12 @@ describe('hours helpers', () => {
   it('the same minute is no range', () => {
     expect(isSameTime('09:00', '09:00:00')).toBe(true)
     expect(isSameTime('', '')).toBe(false)
+  })
+
+  it.each([
+    ['09:00', ['09', '00']], ['9:05', ['09', '05']], ['23:59:59', ['23', '59']], ['', ['14', '05']], ['25:00', ['14', '05']],
+  ])('the picker opens for %j at %j', (stored, columns) => {
+    expect(openColumns(stored, new Date(2026, 11, 23, 14, 5).getTime())).toEqual(columns)
   })
 
   it('reads the picker columns as HH:mm', () => {

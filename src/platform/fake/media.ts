@@ -22,7 +22,7 @@ export type FakeMedia = Platform['media'] & {
   /** What every coming image pick gives (until changed); 'cancel' when unscripted. */
   nextImages(files: Partial<PickedFile>[] | 'cancel'): void
   nextVideo(file: Partial<PickedFile> | 'cancel'): void
-  /** What every coming scan gives: the scanned text, or 'cancel' (also when unscripted). */
+  /** What every coming scan gives: the scanned text, 'cancel' (also when unscripted) or 'fail' (no code read). */
   nextScan(result: string): void
   readonly picks: ChooseImageOptions[]
   readonly previews: { urls: string[], current: number }[]
@@ -155,6 +155,8 @@ export function createFakeMedia(rec: MediaRecords): FakeMedia {
     },
     scanCode() {
       const r = scan.get()
+      if (r === 'fail')
+        return settleLater(0, () => ({ error: { errMsg: 'scanCode:fail no code found' } }))
       return settleLater(0, () => unlessCancel(r, 'scanCode:fail cancel', result => ({ result })))
     },
     saveImageToAlbum(path) {

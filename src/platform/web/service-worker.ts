@@ -2,15 +2,28 @@
 // and the newer build it fetches: that one waits until the merchant takes it.
 import { Workbox } from 'workbox-window'
 
-let wb: Workbox | undefined
-let registration: ServiceWorkerRegistration | undefined
+/** The worker's address, relative to the page. */
+export const SHELL_URL = './sw.js'
 
-/** Registers the worker at `url` (relative to the page); failures leave the app as it is. */
-export async function registerShell(url: string): Promise<void> {
-  if (wb || !('serviceWorker' in navigator))
-    return
-  wb = new Workbox(url)
-  registration = await wb.register()
+let wb: Workbox | undefined
+let registering: Promise<ServiceWorkerRegistration | undefined> | undefined
+
+/**
+ * Registers the worker at `url` once; later calls wait for the same registration. Resolves
+ * with undefined when there is none (no service workers, or a failed registration), which
+ * leaves the app as it is.
+ */
+export function registerShell(url = SHELL_URL): Promise<ServiceWorkerRegistration | undefined> {
+  registering ??= (async () => {
+    if (!('serviceWorker' in navigator))
+      return undefined
+    wb = new Workbox(url)
+    return wb.register()
+  })().catch((err: unknown) => {
+    console.debug('no offline copy', err)
+    return undefined
+  })
+  return registering
 }
 
 function settled(worker: ServiceWorker): Promise<void> {
@@ -24,8 +37,13 @@ function settled(worker: ServiceWorker): Promise<void> {
   })
 }
 
-/** Whether a newer build waits to take over, after asking the server for one. */
+/**
+ * Whether a newer build waits to take over, after asking the server for one. The app registers
+ * the worker a while after its first paint; a merchant who asks before then does not wait for
+ * that: the registration starts now, and the answer follows it.
+ */
 export async function updateWaiting(): Promise<boolean> {
+  const registration = await registerShell()
   if (!wb || !registration)
     return false
   if (!registration.waiting) {
@@ -37,7 +55,8 @@ export async function updateWaiting(): Promise<boolean> {
 }
 
 /** The waiting build takes over, and the page reloads into it. */
-export function takeUpdate(): Promise<void> {
+export async function takeUpdate(): Promise<void> {
+  const registration = await registerShell()
   const box = wb
   if (!box || !registration?.waiting)
     return Promise.reject(new Error('no update waiting'))

@@ -14,6 +14,7 @@ vi.mock('@/runtime', () => ({
     return Promise.resolve()
   }),
   topRoute: vi.fn(() => route),
+  stackRoutes: vi.fn(() => (route ? [route] : [])),
 }))
 
 const LOGIN = { token: 'tok-9', userinfo: { fastim: { token: 'a', auth_token: 'b' } } }

@@ -4,7 +4,7 @@
 import type { App, InjectionKey } from 'vue'
 import { API_BASE, GEO_BASE, GEO_KEY, IMG_HOST } from '@/config'
 import { usePlatform, type LocationFix, type PlatformError } from '@/platform'
-import { navigate, topRoute } from '@/runtime'
+import { navigate, stackRoutes } from '@/runtime'
 import type { LoginRecord } from '@/types/account'
 import { ADDRECITY, ADDRESS, USERINFO } from '@/lib/keys'
 import { currentTime, strSplit, timeTransfer, toText } from './format'
@@ -172,8 +172,10 @@ function toast(text: string, duration = 1500) {
   platform().ui.toast({ title: text, icon: 'none', duration })
 }
 
+// A login page anywhere in the stack is already the merchant's way in: a late refusal must not
+// push another one over the page that was opened from it ("注册" leads to the settlement form).
 function pushLoginPage() {
-  if (loginPushPending || topRoute() === LOGIN_PAGE.slice(1))
+  if (loginPushPending || stackRoutes().includes(LOGIN_PAGE.slice(1)))
     return
   loginPushPending = true
   void navigate(1, LOGIN_PAGE).finally(() => {
