@@ -134,7 +134,7 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
     const my = topPage(page, 'pages/tab/my')
     await my.locator('.my__edit').click()
     const profile = topPage(page, 'pages/user/user')
-    await expect.poll(() => profile.locator('.user__address input').inputValue()).toContain('文三路')
+    await expect.poll(() => profile.locator('.user__address textarea').inputValue()).toContain('文三路')
     await shot(page, 'profile')
     await profile.locator('.user__name').click()
     const name = topPage(page, 'pages/my/updateName')
