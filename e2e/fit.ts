@@ -58,3 +58,46 @@ export function cutFields(page: Page) {
       })
   })
 }
+
+/** The top page's boxes among `selector` whose text runs over more than one line (a label broken in two). */
+export function wrapped(page: Page, selector: string) {
+  if (!selector)
+    return Promise.resolve([])
+  return page.evaluate((sel) => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
+    return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
+      .filter(el => el.checkVisibility() && (el.textContent ?? '').trim())
+      .filter((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        // pieces of one line differ in their bottoms by less than half a line
+        const rects = [...range.getClientRects()].filter(r => r.width > 0)
+        const half = Math.min(...rects.map(r => r.height)) / 2
+        const bottoms = rects.map(r => r.bottom).sort((a, b) => a - b)
+        return bottoms.some((b, i) => i > 0 && b - bottoms[i - 1] > half)
+      })
+      .map(el => `${el.className}: "${(el.textContent ?? '').trim().slice(0, 30)}" on several lines`)
+  }, selector)
+}
+
+/** The top page's boxes among `selector` whose text comes closer than `gap` px to their left or right edge. */
+export function crowded(page: Page, selector: string, gap = 4) {
+  if (!selector)
+    return Promise.resolve([])
+  return page.evaluate(([sel, min]) => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
+    return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
+      .filter(el => el.checkVisibility())
+      .flatMap((el) => {
+        const box = el.getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const text = [...range.getClientRects()].filter(r => r.width > 0)
+        if (!text.length)
+          return []
+        const left = Math.min(...text.map(r => r.left)) - box.left
+        const right = box.right - Math.max(...text.map(r => r.right))
+        return left < min || right < min ? [`${el.className}: text ${Math.round(left)} px / ${Math.round(right)} px from the edges`] : []
+      })
+  }, [selector, gap] as const)
+}
