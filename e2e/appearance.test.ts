@@ -55,6 +55,7 @@ const ONE_LINE: Record<string, string> = {
 }
 const CLEAR_OF_EDGES: Record<string, string> = {
   'pages/tab/my': '.my__counters',
+  'pages/wallet/wallet': '.wallet__tabs',
 }
 
 describeE2E('appearance in Chromium: dark scheme and large text', () => {

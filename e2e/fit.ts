@@ -19,7 +19,7 @@ export function overflowing(page: Page, selector: string) {
 /**
  * Fields of the top page whose text is cut: a line taller than the field, a text box's text
  * below its edge, or (inputs do not wrap) a placeholder or a value wider than the field while its
- * card has room for it.
+ * card has room for it, or a value shown (not being typed) wider than its field.
  */
 export function cutFields(page: Page) {
   return page.evaluate(() => {
@@ -54,6 +54,9 @@ export function cutFields(page: Page) {
         const room = card ? card.clientWidth - px(ccs.paddingLeft) - px(ccs.paddingRight) : innerW
         if (wide > innerW + 1 && wide <= room)
           return [`${what}: ${Math.round(wide)}px text in a ${innerW}px field, with ${Math.round(room)}px of room`]
+        // a value shown, not being typed, is seen whole: only typing scrolls a field's text
+        if (el.tagName === 'INPUT' && el.value && el !== document.activeElement && wide > innerW + 1)
+          return [`${what}: ${Math.round(wide)}px of text shown in a ${innerW}px field`]
         return []
       })
   })
@@ -68,10 +71,17 @@ export function wrapped(page: Page, selector: string) {
     return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
       .filter(el => el.checkVisibility() && (el.textContent ?? '').trim())
       .filter((el) => {
-        const range = document.createRange()
-        range.selectNodeContents(el)
+        // the boxes of the text itself (a range over the whole box would add its children's boxes)
+        const rects: DOMRect[] = []
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+          const range = document.createRange()
+          range.selectNodeContents(t)
+          rects.push(...[...range.getClientRects()].filter(r => r.width > 0))
+        }
+        if (!rects.length)
+          return false
         // pieces of one line differ in their bottoms by less than half a line
-        const rects = [...range.getClientRects()].filter(r => r.width > 0)
         const half = Math.min(...rects.map(r => r.height)) / 2
         const bottoms = rects.map(r => r.bottom).sort((a, b) => a - b)
         return bottoms.some((b, i) => i > 0 && b - bottoms[i - 1] > half)
@@ -90,9 +100,13 @@ export function crowded(page: Page, selector: string, gap = 4) {
       .filter(el => el.checkVisibility())
       .flatMap((el) => {
         const box = el.getBoundingClientRect()
-        const range = document.createRange()
-        range.selectNodeContents(el)
-        const text = [...range.getClientRects()].filter(r => r.width > 0)
+        const text: DOMRect[] = []
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+          const range = document.createRange()
+          range.selectNodeContents(t)
+          text.push(...[...range.getClientRects()].filter(r => r.width > 0))
+        }
         if (!text.length)
           return []
         const left = Math.min(...text.map(r => r.left)) - box.left
