@@ -192,6 +192,44 @@ function assetText(bundle: Rollup.OutputBundle, name: string): string {
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** What the document is laid out from: the build's files and the frame with its share of the styles. */
+export interface StartParts {
+  /** the entry chunk's file */
+  entry: string
+  /** the first screen's whole stylesheets, in the build's order */
+  sheets: string[]
+  /** the frame's share of them (see `frameCss`) */
+  css: string
+  frame: string
+  /** the board's chunks, preloaded when the app starts on it */
+  preloads: string[]
+  /** the head script (see `headScript`) */
+  head: string
+}
+
+/**
+ * index.html around the frame. The inlined rules come before the whole sheets: they are copies
+ * of the sheets' own rules, and once the sheets are in, those come later in the document and
+ * cascade as the sheets alone do (a page's modifier such as a see-through popup page outranks
+ * the frame's copy of the page's base rule, as in the sheets, instead of losing to it).
+ */
+export function startHtml(html: string, parts: StartParts): string {
+  const { entry, sheets, css, frame } = parts
+  let out = html
+  // the build's own tags for the entry: the script comes from the loader, the styles inline
+  out = out.replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${escapeRe(entry)}"></script>`), '')
+  for (const f of sheets)
+    out = out.replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${escapeRe(f)}">`), '')
+  // the whole sheets come after the paint: disabled links are not fetched until the loader
+  // enables them, and Vite's page loader, seeing them, does not ask for them a second time
+  const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" ${SHEET_MARK} disabled>`).join('\n')
+  out = out.replace(/<\/head>/, `<script>${parts.head}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n${markers}\n</head>`)
+  out = out.replace('<div id="app"></div>', `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entry}`, parts.preloads.map(s => `./${s}`))}</script>`)
+  if (out.includes(`src="./${entry}"`) || sheets.some(f => out.includes(`crossorigin href="./${f}"`)) || !out.includes(frame))
+    throw new Error('index.html was not laid out as expected')
+  return out
+}
+
 /** Builds index.html around the rendered frame (see the head of this file). */
 export function startDocument(opts: StartDocumentOptions): Plugin {
   let root = process.cwd()
@@ -218,19 +256,14 @@ export function startDocument(opts: StartDocumentOptions): Plugin {
         const all = sheets.map(f => rebase(assetText(bundle, f), posix.dirname(f))).join('\n')
         const dark = readFileSync(posix.join(root, opts.darkPalette), 'utf8')
         const css = frameCss(`${all}\n${dark}`, frame)
-        let out = html
-        // the build's own tags for the entry: the script comes from the loader, the styles inline
-        out = out.replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${escapeRe(entries[0])}"></script>`), '')
-        for (const f of sheets)
-          out = out.replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${escapeRe(f)}">`), '')
-        // the whole sheets come after the paint: disabled links are not fetched until the loader
-        // enables them, and Vite's page loader, seeing them, does not ask for them a second time
-        const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" ${SHEET_MARK} disabled>`).join('\n')
-        out = out.replace(/<\/head>/, `${markers}\n<script>${headScript(opts.schemeKey, opts.entryRoute, opts.loginKey)}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n</head>`)
-        out = out.replace('<div id="app"></div>', `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entries[0]}`, scripts.map(s => `./${s}`))}</script>`)
-        if (out.includes(`src="./${entries[0]}"`) || sheets.some(f => out.includes(`crossorigin href="./${f}"`)) || !out.includes(frame))
-          throw new Error('index.html was not laid out as expected')
-        return out
+        return startHtml(html, {
+          entry: entries[0],
+          sheets,
+          css,
+          frame,
+          preloads: scripts,
+          head: headScript(opts.schemeKey, opts.entryRoute, opts.loginKey),
+        })
       },
     },
   }

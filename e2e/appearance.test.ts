@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
-import { cutFields, overflowing } from './fit'
+import { crowded, cutFields, overflowing, wrapped } from './fit'
 import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, type PhoneBrowser, type RunningServer } from './harness'
 
 const SHOTS = process.env.E2E_SHOTS
@@ -18,9 +18,9 @@ const SHOTS = process.env.E2E_SHOTS
 // route, a text the page shows once its data is in, the boxes whose text must stay inside
 const PAGES = [
   ['pages/tab/order', '我的订单', '.card, .card__product, .board__tabs'],
-  ['pages/tab/my', '服务工具', '.vk-panel, .my__menu'],
+  ['pages/tab/my', '服务工具', '.vk-panel, .my__menu, .my__counter'],
   ['pages/order/details', '订单信息', '.vk-panel'],
-  ['pages/wallet/wallet', '去提现', '.entry'],
+  ['pages/wallet/wallet', '去提现', '.entry, .wallet__tab'],
   ['pages/setUp/setUp', '深色模式', '.vk-panel, .setup__exit'],
 ] as const
 
@@ -39,6 +39,24 @@ const BOXES: Record<string, string> = {
   'pages/session-info/session-info': '.session-info__body',
   'pages/session-info/notice-message-info': '.notice-info__card, .notice-info__row, .notice-info__btn',
   'pages/session-info/chat-setting': '.chat-setting__cell, .chat-setting__btn',
+  'pages/rank/rank': '.rank__place, .rank__name, .rank__row, .rank__row-name',
+  'pages/news/systemNews': '.system-news__head, .system-news__title',
+  'pages/session-info/notice-session-info': '.notice-list__title',
+  'pages/services/services': '.chip',
+  'pages/user/user': '.user__card',
+}
+
+// at 200 % text: short labels that must stay on one line, and cards whose text must keep off their edges
+const ONE_LINE: Record<string, string> = {
+  'pages/wallet/wallet': '.wallet__tab, .vk-btn',
+  'pages/order/comment': '.vk-btn',
+  'pages/order/complaintList': '.vk-btn',
+  'pages/login/login': '.login__code',
+  'pages/rank/rank': '.rank__money, .rank__row-money',
+}
+const CLEAR_OF_EDGES: Record<string, string> = {
+  'pages/tab/my': '.my__counters',
+  'pages/wallet/wallet': '.wallet__tabs',
 }
 
 describeE2E('appearance in Chromium: dark scheme and large text', () => {
@@ -139,6 +157,8 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
       await quiet(120)
       cut.push(...(await overflowing(page, BOXES[r.route] ?? '')).map(c => `${name}: ${c}`))
       cut.push(...(await cutFields(page)).map(c => `${name}: ${c}`))
+      cut.push(...(await wrapped(page, ONE_LINE[r.route] ?? '')).map(c => `${name}: ${c}`))
+      cut.push(...(await crowded(page, CLEAR_OF_EDGES[r.route] ?? '')).map(c => `${name}: ${c}`))
       if (SHOTS)
         await page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-dark-text200.png`) })
     }

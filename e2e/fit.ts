@@ -19,7 +19,7 @@ export function overflowing(page: Page, selector: string) {
 /**
  * Fields of the top page whose text is cut: a line taller than the field, a text box's text
  * below its edge, or (inputs do not wrap) a placeholder or a value wider than the field while its
- * card has room for it.
+ * card has room for it, or a value shown (not being typed) wider than its field.
  */
 export function cutFields(page: Page) {
   return page.evaluate(() => {
@@ -54,7 +54,64 @@ export function cutFields(page: Page) {
         const room = card ? card.clientWidth - px(ccs.paddingLeft) - px(ccs.paddingRight) : innerW
         if (wide > innerW + 1 && wide <= room)
           return [`${what}: ${Math.round(wide)}px text in a ${innerW}px field, with ${Math.round(room)}px of room`]
+        // a value shown, not being typed, is seen whole: only typing scrolls a field's text
+        if (el.tagName === 'INPUT' && el.value && el !== document.activeElement && wide > innerW + 1)
+          return [`${what}: ${Math.round(wide)}px of text shown in a ${innerW}px field`]
         return []
       })
   })
+}
+
+/** The top page's boxes among `selector` whose text runs over more than one line (a label broken in two). */
+export function wrapped(page: Page, selector: string) {
+  if (!selector)
+    return Promise.resolve([])
+  return page.evaluate((sel) => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
+    return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
+      .filter(el => el.checkVisibility() && (el.textContent ?? '').trim())
+      .filter((el) => {
+        // the boxes of the text itself (a range over the whole box would add its children's boxes)
+        const rects: DOMRect[] = []
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+          const range = document.createRange()
+          range.selectNodeContents(t)
+          rects.push(...[...range.getClientRects()].filter(r => r.width > 0))
+        }
+        if (!rects.length)
+          return false
+        // pieces of one line differ in their bottoms by less than half a line
+        const half = Math.min(...rects.map(r => r.height)) / 2
+        const bottoms = rects.map(r => r.bottom).sort((a, b) => a - b)
+        return bottoms.some((b, i) => i > 0 && b - bottoms[i - 1] > half)
+      })
+      .map(el => `${el.className}: "${(el.textContent ?? '').trim().slice(0, 30)}" on several lines`)
+  }, selector)
+}
+
+/** The top page's boxes among `selector` whose text comes closer than `gap` px to their left or right edge. */
+export function crowded(page: Page, selector: string, gap = 4) {
+  if (!selector)
+    return Promise.resolve([])
+  return page.evaluate(([sel, min]) => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page')].filter(p => p.style.display !== 'none').at(-1)
+    return [...(top?.querySelectorAll<HTMLElement>(sel) ?? [])]
+      .filter(el => el.checkVisibility())
+      .flatMap((el) => {
+        const box = el.getBoundingClientRect()
+        const text: DOMRect[] = []
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+          const range = document.createRange()
+          range.selectNodeContents(t)
+          text.push(...[...range.getClientRects()].filter(r => r.width > 0))
+        }
+        if (!text.length)
+          return []
+        const left = Math.min(...text.map(r => r.left)) - box.left
+        const right = box.right - Math.max(...text.map(r => r.right))
+        return left < min || right < min ? [`${el.className}: text ${Math.round(left)} px / ${Math.round(right)} px from the edges`] : []
+      })
+  }, [selector, gap] as const)
 }

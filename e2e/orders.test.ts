@@ -25,6 +25,33 @@ function topPage(page: Page, route: string): Locator {
   return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
 }
 
+/**
+ * Whether the board shows through the popup page on top of it: the popup page draws no ground
+ * of its own, and where the board's status tabs lie (above the popup's box) the screen shows
+ * their text under the mask, not one flat colour. The board is inert under a popup, so it is
+ * out of hit testing: the screen's own pixels say what is seen.
+ */
+async function boardShowsThrough(page: Page, popup: Locator) {
+  expect(await popup.evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+  const tabs = await topPage(page, 'pages/tab/order').locator('.board__tabs').boundingBox()
+  expect(tabs).not.toBeNull()
+  const png = await page.screenshot({ clip: tabs! })
+  const colours = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), c => c.charCodeAt(0))
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+    const canvas = new OffscreenCanvas(picture.width, picture.height)
+    const g = canvas.getContext('2d')!
+    g.drawImage(picture, 0, 0)
+    const px = g.getImageData(0, 0, picture.width, picture.height).data
+    const seen = new Set<number>()
+    for (let i = 0; i < px.length; i += 4)
+      seen.add((px[i] << 16) | (px[i + 1] << 8) | px[i + 2])
+    return seen.size
+  }, png.toString('base64'))
+  // a flat screen is one colour; the tabs' labels bring their edges' shades
+  expect(colours).toBeGreaterThan(8)
+}
+
 async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
   const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
     method: 'POST',
@@ -125,6 +152,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
     // the alert holds the keyboard and screen-reader focus, though its content is drawn anew
     // once its page has loaded
     await expect.poll(() => popup.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    await boardShowsThrough(page, popup)
     await shot(page, 'alert')
     await expect.poll(() => chimes.length, { timeout: 5000 }).toBeGreaterThan(0)
 
@@ -167,6 +195,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
       await mine.locator('.card__btn').getByText(button, { exact: true }).click()
       const confirm = topPage(page, 'pages/pop/index')
       await confirm.getByText(question, { exact: true }).waitFor()
+      await boardShowsThrough(page, confirm)
       await confirm.getByText('确定', { exact: true }).click()
       await waitForText(page, toast)
       await mine.locator('.card__status-name').getByText(status, { exact: true }).waitFor({ timeout: 8000 })

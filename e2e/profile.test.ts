@@ -138,7 +138,7 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
     await expect.poll(() => my.locator('.my__name').innerText()).toBe('Quenla美学馆')
     await my.locator('.my__edit').click()
     const profile = topPage(page, 'pages/user/user')
-    await expect.poll(() => profile.locator('.user__address input').inputValue()).toContain('文三路')
+    await expect.poll(() => profile.locator('.user__address textarea').inputValue()).toContain('文三路')
     await shot(page, 'profile')
     await profile.locator('.user__name').click()
     const name = topPage(page, 'pages/my/updateName')

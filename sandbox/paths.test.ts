@@ -55,7 +55,7 @@ const CASES: Case[] = [
     d => expect(d).toMatchObject({ complaint_name: expect.any(String), images: expect.any(Array), deal_memo: expect.any(String), deal_images: expect.any(Array), deal_time: expect.any(Number) })],
   ['/api/complaint/appeal', 'POST', () => ({ id: first('SELECT id FROM complaint WHERE user_id = ? AND appeal_status = 0 AND status = 0'), appeal_memo: '已联系顾客处理', appeal_images: '/uploads/a.png,/uploads/b.png' }), true, d => expect(d).toBeNull()],
   ['/api/complaint/revoke', 'POST', () => ({ id: first('SELECT id FROM complaint WHERE user_id = ? AND status = 0') }), true, d => expect(d).toBeNull()],
-  ['/api/product/beautician', 'POST', none, true, d => expect(d[0]).toEqual({ id: 1, name: expect.any(String), is_select: 1 })],
+  ['/api/product/beautician', 'POST', none, true, d => expect(d[0]).toEqual({ id: 1, name: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), service_duration: expect.any(Number), is_select: 1 })],
   ['/api/product/store_set', 'POST', () => ({ ids: '1,3,5' }), true, d => expect(d).toBeNull()],
   ['/api/product/apply', 'POST', () => ({ name: '刮痧', productname: '经络刮痧', producttime: '60' }), true, d => expect(d).toBeNull()],
   ['/api/store/bussiness_time', 'POST', () => ({ bussiness_begin_time: '08:30', bussiness_end_time: '22:00' }), true, d => expect(d).toBeNull()],

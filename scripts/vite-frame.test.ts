@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // The document's first screen: the scripts it runs before the app (colour scheme, the loader of
 // the app's files) and the share of the stylesheets it inlines for the frame.
+import { JSDOM } from 'jsdom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { frameCss, headScript, laterPictures, loaderScript, OTHER_START, PICTURE_MARK, SHEET_MARK } from '../vite.frame.ts'
+import { frameCss, headScript, laterPictures, loaderScript, OTHER_START, PICTURE_MARK, SHEET_MARK, startHtml } from '../vite.frame.ts'
 
 const KEY = 'COLORSCHEME'
 const ENTRY = 'pages/tab/order'
@@ -170,5 +171,47 @@ describe('the frame\'s share of the stylesheets', () => {
     const css = frameCss('@keyframes spin{to{opacity:1}}@keyframes fade{to{opacity:0}}.page{animation:spin 1s}', FRAME)
     expect(css).toContain('@keyframes spin')
     expect(css).not.toContain('@keyframes fade')
+  })
+})
+
+describe('the document around the frame', () => {
+  // the page host's rules as the build emits them: a base rule, and a modifier of equal weight
+  // that only a later place in the sheet lets win
+  const SHEET = '.page[data-v-1]{background:#f8f8f8}.page--transparent[data-v-1]{background:transparent}.card{color:red}'
+  const FRAME = '<div class="page" data-v-1 data-route="pages/tab/order"><b class="title">我的订单</b></div>'
+  const HTML = '<!doctype html><html><head><script type="module" crossorigin src="./assets/index.js"></script>\n'
+    + '<link rel="stylesheet" crossorigin href="./assets/index.css"></head><body><div id="app"></div></body></html>'
+
+  /** The document as the browser holds it: before the paint, or once the loader has enabled the sheets. */
+  function open(enabled: boolean) {
+    let html = startHtml(HTML, { entry: 'assets/index.js', sheets: ['assets/index.css'], css: frameCss(SHEET, FRAME), frame: FRAME, preloads: [], head: '' })
+    // an enabled sheet cascades from where its link stands in the document
+    if (enabled)
+      html = html.replace(new RegExp(`<link [^>]*${SHEET_MARK}[^>]*>`, 'g'), `<style>${SHEET}</style>`)
+    const { window } = new JSDOM(html)
+    const { document } = window
+    const page = (cls: string) => {
+      const el = document.createElement('div')
+      el.className = cls
+      el.setAttribute('data-v-1', '')
+      document.getElementById('app')!.append(el)
+      return el
+    }
+    const background = (el: Element) => window.getComputedStyle(el).backgroundColor
+    return { document, page, background }
+  }
+
+  it('paints the frame from the inlined rules alone, asking for no sheet', () => {
+    const { document, page, background } = open(false)
+    expect(background(page('page'))).toBe('rgb(248, 248, 248)')
+    expect(document.querySelector('script[src]')).toBeNull()
+    expect([...document.querySelectorAll('link[rel="stylesheet"]')].every(l => l.hasAttribute('disabled'))).toBe(true)
+  })
+
+  it('lets the whole sheets cascade as themselves once they are in: a popup page stays see-through', () => {
+    const { page, background } = open(true)
+    // a confirmation over the board: the board must show through it
+    expect(background(page('page page--transparent'))).toMatch(/^(transparent|rgba\(0, 0, 0, 0\))$/)
+    expect(background(page('page'))).toBe('rgb(248, 248, 248)')
   })
 })

@@ -67,9 +67,11 @@ export function miscRoutes(app: FastifyInstance, deps: ApiDeps & MiscOpts) {
     return row
   })
 
+  // with the item's price (yuan) and duration (minutes), so the merchant knows what each one is
   api(app, deps, '/api/product/beautician', auth, ctx =>
-    ctx.db.prepare(`SELECT p.id, p.name, CASE WHEN sp.product_id IS NULL THEN 0 ELSE 1 END AS is_select
-      FROM product p LEFT JOIN store_product sp ON sp.product_id = p.id AND sp.user_id = ? ORDER BY p.id`).all(ctx.user.id))
+    (ctx.db.prepare(`SELECT p.id, p.name, p.price, p.service_duration, CASE WHEN sp.product_id IS NULL THEN 0 ELSE 1 END AS is_select
+      FROM product p LEFT JOIN store_product sp ON sp.product_id = p.id AND sp.user_id = ? ORDER BY p.id`).all(ctx.user.id) as { price: number }[])
+      .map(r => ({ ...r, price: yuan(r.price) })))
 
   api(app, deps, '/api/product/store_set', auth, (ctx) => {
     const raw = str(ctx.p, 'ids', { label: '服务项目', max: 2000 })

@@ -54,7 +54,7 @@ describe('vk-btn', () => {
   it('has the default look: 229 × 75 rpx, green, white 28 rpx text, 6 rpx corners', () => {
     const el = mount(VkBtn, { props: { text: '确定' } }).element as HTMLElement
     expect(el.textContent?.trim()).toBe('确定')
-    expect(el.style.width).toBe('calc(229 * var(--rpx))')
+    expect(el.style.minWidth).toBe('min(calc(229 * var(--rpx)), 100%)')
     // a least height, and text that follows the text-size setting: large text grows the button
     expect(el.style.minHeight).toBe('calc(75 * var(--rpx))')
     expect(el.style.fontSize).toBe('calc(28 * var(--trpx))')
@@ -63,7 +63,7 @@ describe('vk-btn', () => {
     expect(el.style.background).toContain('var(--q-green-fill)')
     expect(el.style.border).toContain('1px solid')
     expect(el.style.borderColor).toBe('var(--q-green-fill)')
-    expect(el.style.padding).toBe('')
+    expect(el.style.padding).toBe('0px 0.6em')
   })
 
   it('is a named button that the keyboard reaches', () => {
@@ -79,13 +79,15 @@ describe('vk-btn', () => {
     expect(el.style.color).toBe('rgb(4, 5, 6)')
   })
 
+  // a size is a least width: a label that large text makes wider widens the button, up to its line
   it.each([
-    ['auto', 'auto'],
-    [168, 'calc(168 * var(--rpx))'],
-    ['300', 'calc(300 * var(--rpx))'],
-  ])('width %j is %s', (width, css) => {
+    ['auto', { width: 'auto', minWidth: '', maxWidth: '' }],
+    ['50%', { width: '50%', minWidth: '', maxWidth: '' }],
+    [168, { width: 'fit-content', minWidth: 'min(calc(168 * var(--rpx)), 100%)', maxWidth: '100%' }],
+    ['300', { width: 'fit-content', minWidth: 'min(calc(300 * var(--rpx)), 100%)', maxWidth: '100%' }],
+  ])('width %j', (width, css) => {
     const el = mount(VkBtn, { props: { width } }).element as HTMLElement
-    expect(el.style.width).toBe(css)
+    expect({ width: el.style.width, minWidth: el.style.minWidth, maxWidth: el.style.maxWidth }).toEqual(css)
   })
 
   it('draws the usual main button as the page passes it', () => {

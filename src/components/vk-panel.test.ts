@@ -23,7 +23,7 @@ describe('vk-panel', () => {
       expect(wrapper.find('.vk-panel__arrow').attributes('src')).toBe('static/icon/back.png')
       // a least height: large text makes the row taller instead of cutting it
       expect((wrapper.element as HTMLElement).style.minHeight).toBe('calc(96 * var(--rpx))')
-      expect((wrapper.find('.vk-panel__left').element as HTMLElement).style.width).toBe('calc(252 * var(--rpx))')
+      expect((wrapper.find('.vk-panel__left').element as HTMLElement).style.minWidth).toBe('calc(252 * var(--rpx))')
       expect(wrapper.classes()).toContain('vk-panel--border')
     })
 

@@ -51,4 +51,8 @@ export interface ServiceItem {
   id: number | string
   name?: string
   is_select?: number | string
+  /** yuan, as a text ("198.00"); left out by a server that does not send it */
+  price?: string | number
+  /** minutes */
+  service_duration?: number | string
 }

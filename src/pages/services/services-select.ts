@@ -11,3 +11,18 @@ export const selectedIds = (items: readonly ServiceItem[]) => items.filter(isSel
 
 /** The title bar turns white with its title once the page has scrolled past this many px. */
 export const SOLID_AFTER_PX = 80
+
+/**
+ * What a chip says under the item's name: "￥" and the price as sent, and the duration in
+ * minutes, each only when the server sends it.
+ */
+export function itemFacts(item: ServiceItem): string[] {
+  const facts: string[] = []
+  const price = item.price === undefined || item.price === null ? '' : String(item.price).trim()
+  if (price)
+    facts.push(`￥${price}`)
+  const minutes = Number(item.service_duration)
+  if (item.service_duration !== '' && Number.isFinite(minutes) && minutes > 0)
+    facts.push(`${minutes}分钟`)
+  return facts
+}

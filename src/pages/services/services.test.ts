@@ -37,9 +37,17 @@ describe('service items', () => {
     expect(chips(app)).toEqual([{ text: '全选', on: false }, { text: '面部护理', on: true }, { text: '身体SPA', on: false }])
   })
 
-  it('shows the first six characters of a long name', async () => {
-    const { app } = await openServices([serviceItem({ id: 1, name: '十二个字的服务项目名称长长' })])
-    expect(chips(app)[1].text).toBe('十二个字的服')
+  it.each([
+    ['a long name whole, with price and duration', { name: '十二个字的服务项目名称长长', price: '198.00', service_duration: 60 }, '十二个字的服务项目名称长长', '￥198.00 · 60分钟'],
+    ['a price alone', { name: '足疗', price: 88 }, '足疗', '￥88'],
+    ['a duration alone, as a text', { name: '足疗', service_duration: '45' }, '足疗', '45分钟'],
+    ['nothing beyond the name from a server that sends no more', { name: '面部护理' }, '面部护理', null],
+    ['no empty or zero figures', { name: '面部护理', price: '', service_duration: 0 }, '面部护理', null],
+  ])('a chip shows %s', async (_what, over, name, facts) => {
+    const { app } = await openServices([serviceItem({ id: 1, ...over })])
+    const chip = app.find('[data-item-id="1"]')
+    expect(chip.find('.chip__name').text()).toBe(name)
+    expect(chip.find('.chip__facts').exists() ? chip.find('.chip__facts').text() : null).toBe(facts)
   })
 
   it('an empty list lights "全选" and asks to choose on "确定"', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
 import { accountSummary, growthLevel, okEnvelope } from '@/test/fixtures/profile'
@@ -9,13 +9,14 @@ const SUMMARY = '/api/user/index'
 const LEVEL = '/api/beautician/level'
 const UNREAD = '/api/user/notifiable_num'
 
-async function openMy(opts: { login?: boolean, levels?: GrowthLevel[], unread?: number, storage?: Record<string, unknown> } = {}) {
+async function openMy(opts: { login?: boolean, levels?: GrowthLevel[], unread?: number, storage?: Record<string, unknown>, setup?: (p: FakePlatform) => void } = {}) {
   const platform = createFakePlatform({ os: 'ios' })
   platform.answer(SUMMARY, okEnvelope(accountSummary()))
   platform.answer(LEVEL, okEnvelope(opts.levels ?? [growthLevel({ growth_value: 40 }), growthLevel({ name: '银牌', min_growth_value: 100, max_growth_value: 500, next_growth_name: '金牌' })]))
   platform.answer(UNREAD, okEnvelope(opts.unread ?? 0))
   // an unknown token would be refused like the server does
   platform.answerDefault({ code: 401, msg: '请先登录', data: null })
+  opts.setup?.(platform)
   const opened = await openApp({ route: '/pages/tab/my', platform, login: opts.login ?? true, storage: opts.storage })
   return opened
 }
@@ -77,6 +78,29 @@ describe('my tab', () => {
       await app.flush()
       expect(app.topRoute()).toBe(route)
       expect(topPage()!.query.type).toBe(type)
+    })
+
+    // the row of level cards would otherwise appear late and push the panels below it down
+    it.each([
+      ['answer', () => undefined, 2],
+      ['refusal', (p: FakePlatform) => p.answer(LEVEL, { code: 0, msg: '暂无等级', data: null }), 0],
+    ])('holds the levels\' room with an empty card until their %s', async (_what, answer, cards) => {
+      const { app, platform } = await openMy({ setup: (p) => {
+        answer(p)
+        p.hold(LEVEL)
+      } })
+      expect(app.findAll('.level--waiting')).toHaveLength(1)
+      expect(app.find('.level--waiting').element.closest('[aria-hidden="true"]')).not.toBeNull()
+      platform.release(LEVEL)
+      await app.flush()
+      expect(app.findAll('.level--waiting')).toHaveLength(0)
+      expect(app.findAll('.level')).toHaveLength(cards)
+    })
+
+    it('drops the empty card when the levels never come', async () => {
+      const { app } = await openMy({ setup: p => p.fail(LEVEL) })
+      await app.flush()
+      expect(app.findAll('.level')).toHaveLength(0)
     })
 
     it('the income counter opens nothing', async () => {

@@ -35,7 +35,8 @@ async function openProfile(over: { user?: Partial<AccountUser>, store?: Partial<
 }
 
 const toastTitles = (p: FakePlatform) => p.toasts.map(t => t.title)
-const input = (app: Awaited<ReturnType<typeof openApp>>['app'], cls: string) => app.find(`.${cls} input`).element as HTMLInputElement
+// the street address is a text box that grows with it; the other rows are one-line fields
+const input = (app: Awaited<ReturnType<typeof openApp>>['app'], cls: string) => app.find(`.${cls} input, .${cls} textarea`).element as HTMLInputElement
 
 describe('profile page', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -215,7 +216,16 @@ describe('profile page', () => {
     it('typing the street address keeps what is typed', async () => {
       const { app, platform } = await openProfile()
       platform.location.nextChoice('cancel')
-      await app.find('.user__address input').setValue('文三路200号')
+      await app.find('.user__address textarea').setValue('文三路200号')
+      await app.tap('完成')
+      expect(platform.http.lastBody(PROFILE).address_detail).toBe('文三路200号')
+    })
+
+    it('a line break typed into the street address is dropped', async () => {
+      const { app, platform } = await openProfile()
+      platform.location.nextChoice('cancel')
+      await app.find('.user__address textarea').setValue('文三路\n200号')
+      expect(input(app, 'user__address').value).toBe('文三路200号')
       await app.tap('完成')
       expect(platform.http.lastBody(PROFILE).address_detail).toBe('文三路200号')
     })

@@ -101,6 +101,15 @@ describe('wallet', () => {
       expect(app.find('.chart').text()).toContain('本月暂无收支')
     })
 
+    it('says nothing of the list until it answers: no "暂无数据" while the entries are on their way', async () => {
+      const { app, platform } = await openWallet(onePage(ledgerEntry({ title: '订单收入' })), { setup: p => p.hold(LEDGER) })
+      expect(app.find('.vk-nodata').isVisible()).toBe(false)
+      platform.release(LEDGER)
+      await app.flush()
+      expect(titles(app)).toEqual(['订单收入'])
+      expect(app.find('.vk-nodata').isVisible()).toBe(true)
+    })
+
     it('opens the withdrawal page', async () => {
       const { app } = await openWallet()
       await app.tap('去提现')
