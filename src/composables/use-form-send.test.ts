@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TOAST_MS } from '@/lib/toast-pause'
+import type { AjaxOptions } from '@/utils/vesk/method'
 import { type AfterSend, type FormRequest, backAfterToast, useFormSend } from './use-form-send'
 
-/** A service client stub that records the toasts and navigation a form makes. */
+/** A service client stub that records the requests, toasts and navigation a form makes. */
 function stubVk() {
-  return { alert: vi.fn(), toPath: vi.fn() }
+  return {
+    ajax: vi.fn<(opts: AjaxOptions) => { cancel: () => void }>(() => ({ cancel: () => {} })),
+    alert: vi.fn(),
+    toPath: vi.fn(),
+  }
 }
 
 type Answer = Parameters<FormRequest>
@@ -158,5 +163,57 @@ describe('form send, each way a page follows success', () => {
     expect(vk.toPath).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(vk.toPath).toHaveBeenCalledExactlyOnceWith('', 5)
+  })
+})
+
+describe('form post: the usual tap as one service request', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const REQUEST = { url: '/api/product/apply', data: { name: '面部护理' }, token: true, loading: '申请中' }
+
+  it('sends the request as written, with its loading text and none of the form\'s own words', () => {
+    const vk = stubVk()
+    useFormSend(vk).post(() => '', { ...REQUEST, toast: '申请成功', icon: 0, success: () => {} })
+    expect(vk.ajax).toHaveBeenCalledOnce()
+    const sent = vk.ajax.mock.calls[0][0]
+    expect(sent).toMatchObject(REQUEST)
+    expect(Object.keys(sent).sort()).toEqual(['data', 'error', 'fail', 'loading', 'success', 'token', 'url'])
+  })
+
+  it('on success runs the page\'s part, then toasts, then goes back after the toast', () => {
+    const vk = stubVk()
+    const order: string[] = []
+    vk.alert.mockImplementation(() => order.push('toast'))
+    const form = useFormSend(vk)
+    form.post(undefined, { ...REQUEST, toast: '申请成功', success: data => order.push(`stored ${String(data)}`) })
+    vk.ajax.mock.calls[0][0].success!('ok')
+    expect(order).toEqual(['stored ok', 'toast'])
+    expect(vk.alert).toHaveBeenCalledWith('申请成功', 1)
+    vi.advanceTimersByTime(TOAST_MS)
+    expect(vk.toPath).toHaveBeenCalledExactlyOnceWith('', 5)
+    form.post(undefined, { ...REQUEST, toast: '申请成功' })
+    expect(vk.ajax).toHaveBeenCalledOnce()
+  })
+
+  it.each(['error', 'fail'] as const)('an answer through %s opens the form again, with nothing after', (how) => {
+    const vk = stubVk()
+    const success = vi.fn()
+    const form = useFormSend(vk)
+    form.post(undefined, { ...REQUEST, toast: '申请成功', success })
+    form.post(undefined, { ...REQUEST, toast: '申请成功', success })
+    expect(vk.ajax).toHaveBeenCalledOnce()
+    const sent = vk.ajax.mock.calls[0][0]
+    if (how === 'error')
+      sent.error!({ code: 0, msg: '项目已存在', data: null })
+    else
+      sent.fail!()
+    expect(form.closed()).toBe(false)
+    vi.advanceTimersByTime(TOAST_MS)
+    expect(success).not.toHaveBeenCalled()
+    expect(vk.alert).not.toHaveBeenCalled()
+    expect(vk.toPath).not.toHaveBeenCalled()
+    form.post(undefined, { ...REQUEST, toast: '申请成功' })
+    expect(vk.ajax).toHaveBeenCalledTimes(2)
   })
 })

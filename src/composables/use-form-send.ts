@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue'
 import { useBusy } from '@/composables/use-busy'
 import { afterToast } from '@/lib/toast-pause'
-import type { Vk } from '@/utils/vesk/method'
+import type { AjaxOptions, Vk } from '@/utils/vesk/method'
 
 /**
  * What follows a form's success toast:
@@ -27,6 +27,15 @@ export type SendDone = (text?: string, icon?: 0 | 1) => void
 /** A request: `done` once the server took it, `failed` when it did not (the form opens again). */
 export type FormRequest = (done: SendDone, failed: () => void) => void
 
+/** A form's one request to the service: its ajax options, with the success toast instead of the callbacks. */
+export interface FormPost<T> extends Omit<AjaxOptions<T>, 'success' | 'error' | 'fail'> {
+  toast: string
+  /** 0 shows the toast without the success icon */
+  icon?: 0 | 1
+  /** What the page does with the answer, before the toast. */
+  success?: (data: T) => void
+}
+
 /** Goes back once the toast shown now has gone. */
 export function backAfterToast(vk: Pick<Vk, 'toPath'>) {
   afterToast(() => vk.toPath('', 5))
@@ -36,7 +45,7 @@ export function backAfterToast(vk: Pick<Vk, 'toPath'>) {
  * One form's submission: one request per tap until its answer comes, a form check that toasts
  * its first failure and sends nothing, and what follows success (see `AfterSend`).
  */
-export function useFormSend(vk: Pick<Vk, 'alert' | 'toPath'>, options: FormSendOptions = {}) {
+export function useFormSend(vk: Pick<Vk, 'ajax' | 'alert' | 'toPath'>, options: FormSendOptions = {}) {
   const { after = 'back', then } = options
   const busy = useBusy()
   const sending = ref(false)
@@ -99,5 +108,23 @@ export function useFormSend(vk: Pick<Vk, 'alert' | 'toPath'>, options: FormSendO
       go(request)
   }
 
-  return { closed, ready, go, send, sending: readonly(sending) }
+  /**
+   * The usual tap as one service request: an error answer, or none at all, opens the form
+   * again (the service client has shown what there is to show).
+   */
+  function post<T>(check: (() => string) | undefined, request: FormPost<T>) {
+    const { toast, icon, success, ...ajax } = request
+    send(check, (done, failed) => vk.ajax<T>({
+      ...ajax,
+      success: (data) => {
+        success?.(data)
+        done(toast, icon)
+      },
+      error: failed,
+      fail: failed,
+    }))
+  }
+
+  // `sending`: a request is out, for a control that shows it (a switch's spinner)
+  return { closed, ready, go, send, post, sending: readonly(sending) }
 }
