@@ -6,6 +6,7 @@ import {
   AGREE_ORDER, ARRIVE_ORDER, CANCEL_ORDER, CLOSE_ORDER, COMPLETE_ORDER, DELETE_ORDER, REFUSE_ORDER,
   isPresent, SET_OUT_ORDER, START_SERVICE_ORDER,
 } from '@/lib/keys'
+import { afterToast } from '@/lib/toast-pause'
 import { FALLBACK_MSG, type useVk } from '@/utils/vesk/method'
 
 /** A confirmed order action's request (sent with `id` and `token`) and what it shows. */
@@ -124,9 +125,6 @@ export function takeFlags<F extends OrderFlag>(
   }
 }
 
-/** The gap between the no-answer toast and the reload, ms: a loading text would replace the toast. */
-export const LOST_RELOAD_MS = 1500
-
 /** What a sent action is followed by. */
 export interface ActionOutcome {
   /** The server did it: the toast is up; `release` ends the lock when the page is ready. */
@@ -170,7 +168,8 @@ export function sendOrderAction(
     fail: () => {
       release()
       $vk.alert(FALLBACK_MSG)
-      setTimeout(outcome.lost, LOST_RELOAD_MS)
+      // the reload waits for the toast: its loading text would replace it
+      afterToast(outcome.lost)
     },
   })
 }

@@ -7,14 +7,13 @@ import { usePlatform, type LocationFix, type PlatformError } from '@/platform'
 import { navigate, stackRoutes } from '@/runtime'
 import type { LoginRecord } from '@/types/account'
 import { ADDRECITY, ADDRESS, USERINFO } from '@/lib/keys'
+import { afterToast, TOAST_MS } from '@/lib/toast-pause'
 import { currentTime, strSplit, timeTransfer, toText } from './format'
 
 export type { CurrentTime } from './format'
 
 /** Request time-out in ms, for requests and uploads. */
 export const REQUEST_TIMEOUT_MS = 60_000
-/** Delay between an expired-login toast and the login page, in ms. */
-export const LOGIN_DELAY_MS = 1500
 export const LOGIN_PAGE = '/pages/login/login'
 /** Toast for a failure answer whose `msg` is not a readable text. */
 export const FALLBACK_MSG = '网络异常，请稍后重试'
@@ -168,7 +167,7 @@ export function parseEnvelope(text: string): Envelope {
   return parsed as Envelope
 }
 
-function toast(text: string, duration = 1500) {
+function toast(text: string, duration = TOAST_MS) {
   platform().ui.toast({ title: text, icon: 'none', duration })
 }
 
@@ -223,7 +222,8 @@ function ajax<T = any>(opts: AjaxOptions<T>): AjaxHandle {
         if (opts.isLogin === false)
           return
         toast(readableMsg(env.msg))
-        setTimeout(pushLoginPage, LOGIN_DELAY_MS)
+        // the login page opens once the expired-login toast has gone
+        afterToast(pushLoginPage)
         return
       }
       if (opts.ISALERT !== false)
@@ -325,7 +325,7 @@ function alert(text: unknown, icon?: number | string, duration?: number | string
   platform().ui.toast({
     title: toText(text),
     icon: Number(icon) === 1 ? 'success' : 'none',
-    duration: Number(duration) || 1500,
+    duration: Number(duration) || TOAST_MS,
   })
 }
 
