@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { openApp } from '@/test/harness'
 import { loginRecord } from '@/test/fixtures'
+import type { FakePlatform } from '@/platform/fake'
 
 async function openLogin() {
   const opened = await openApp({ route: '/pages/login/login' })
@@ -148,6 +149,25 @@ describe('login page', () => {
       expect(lastToast(platform)).toBe('验证码不正确')
       expect(platform.storage.get('USERINFO')).toBe('')
       expect((app.find('input[name="code"]').element as HTMLInputElement).value).toBe('0000')
+    })
+  })
+
+  describe('after a failed sign-in', () => {
+    it.each([
+      ['a refusal', (p: FakePlatform) => p.answer('/api/user/mobilelogin', { code: 0, msg: '验证码不正确', data: null })],
+      ['a dropped request', (p: FakePlatform) => p.fail('/api/user/mobilelogin')],
+    ])('after %s the next tap signs in again at once', async (_, failOnce) => {
+      const { app, platform, fill } = await openLogin()
+      failOnce(platform)
+      await fill('13800138000', '1234')
+      await app.find('.login__check').trigger('click')
+      await app.tap('登录')
+      await app.flush()
+      platform.fail('/api/user/mobilelogin', false)
+      platform.answer('/api/user/mobilelogin', { code: 1, msg: '登录成功', data: loginRecord() })
+      await app.tap('登录')
+      expect(platform.http.sent('/api/user/mobilelogin')).toHaveLength(2)
+      expect(platform.toasts.at(-1)).toMatchObject({ title: '登录成功' })
     })
   })
 
