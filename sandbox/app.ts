@@ -14,13 +14,9 @@ import { fail } from './lib/http'
 import { guestUploadLimits, sweepGuestUploads, type GuestUploadLimits } from './guest-uploads'
 import { createLoginEvents } from './lib/logins'
 import { builtPolicy, originList, securityHeaders } from './lib/security'
-import { DEFAULT_GEO_KEY } from './routes/geocoding'
+import { DEFAULT_GEO_KEY, UPLOAD_LIMIT } from './lib/settings'
 import { ROUTE_AREAS, type Sandbox } from './routes/index'
-import { UPLOAD_LIMIT } from './routes/upload'
 import { seed } from './seed/index'
-
-export { DEFAULT_GEO_KEY } from './routes/geocoding'
-export { imageKind, UPLOAD_LIMIT } from './routes/upload'
 
 declare module 'fastify' {
   interface FastifyInstance {

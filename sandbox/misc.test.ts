@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_GEO_KEY, UPLOAD_LIMIT } from './app'
+import { DEFAULT_GEO_KEY, UPLOAD_LIMIT } from './lib/settings'
 import { call, login, makeSandbox, multipart, openSignedIn, PNG, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox

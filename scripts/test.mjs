@@ -19,7 +19,7 @@ const work = mkdtempSync(join(tmpdir(), 'quenla-test-'))
 const env = { ...process.env, TZ: 'Asia/Shanghai', FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') }
 
 // A step that hangs would otherwise eat the whole CI budget.
-const STEP_LIMIT_MS = { typecheck: 5 * 60_000, lint: 5 * 60_000, unit: 10 * 60_000, e2e: 10 * 60_000 }
+const STEP_LIMIT_MS = { typecheck: 5 * 60_000, lint: 5 * 60_000, knip: 5 * 60_000, unit: 10 * 60_000, e2e: 10 * 60_000 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 }
 const problems = []
@@ -117,6 +117,8 @@ async function suite(label, configArgs) {
 async function main() {
   await check('typecheck', bin('vue-tsc'), ['--noEmit'])
   await check('lint', bin('eslint'), ['.'])
+  // the dead-code check (knip.config.ts): files, exports and packages nothing uses; counted as the lint
+  await check('knip', bin('knip'), [])
   await suite('unit', [])
   await suite('e2e', ['-c', 'vitest.e2e.config.ts'])
 }

@@ -10,14 +10,6 @@ export interface PageEntryDef {
   style: PageStyle
 }
 
-/** Global window settings. */
-export const WINDOW = {
-  title: 'Quenla商家版',
-  navigationBarBackgroundColor: '#F8F8F8',
-  backgroundColor: '#F8F8F8',
-  navigationBarTextStyle: 'black',
-} as const
-
 // Registry order is the platform's registration order; the first page is the entry page.
 export const PAGES: PageEntryDef[] = [
   { path: ENTRY_PAGE, title: '我的订单', style: { enablePullDownRefresh: true, pullDownRange: 50 } },

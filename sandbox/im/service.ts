@@ -7,7 +7,6 @@ import { clientIdOf, isObj, Refuse, type Budget, type Conn, type Frame, type Im,
 import { ensureMerchant, userById } from './store'
 
 export type { Conn, ServiceDeps } from './context'
-export { MAX_TEXT } from './bodies'
 
 /** Frames a merchant may send per second, on average over all its sockets, before the rest are dropped... */
 export const FRAMES_PER_S = 30

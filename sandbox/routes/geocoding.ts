@@ -3,8 +3,6 @@ import { geocode } from '../geo'
 import { params } from '../lib/http'
 import type { Sandbox } from './area'
 
-export const DEFAULT_GEO_KEY = '0123456789abcdef0123456789abcdef'
-
 const refusal = (info: string, infocode: string) => ({ status: '0', info, infocode, count: '0', geocodes: [] })
 
 /** The geocoding stand-in: the public service's /v3/geocode/geo, answered from the region table. */

@@ -4,11 +4,9 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { fail, ok, signedIn } from '../lib/http'
+import { UPLOAD_LIMIT } from '../lib/settings'
 import { guestUsage, recordGuestUpload, sweepGuestUploads } from '../guest-uploads'
 import type { Sandbox } from './area'
-
-/** Largest upload accepted, bytes. */
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 const MAGIC: [string, number[]][] = [
   ['png', [0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]],

@@ -42,8 +42,6 @@ function loginRecord(): LoginRecord | undefined {
   return rec === 1 ? undefined : rec
 }
 
-export { getApp } from '@/lib/app-ref'
-
 let imCode: Promise<typeof import('@/im')> | undefined
 /** The IM connection's code, fetched once; a failed fetch is tried again on the next call. */
 function loadIm() {

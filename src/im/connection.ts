@@ -15,7 +15,7 @@ import { initializeRecord, isObj, str } from './records'
 import type { Emoji, ImAnswer, ImCommand, ImFrame, InitializeData, MessageRecord, PageRefresh } from './types'
 import { createUnsent, type Unsent } from './unsent'
 
-export { CONNECT_TIMEOUT_MS, HEARTBEAT_MS, PONG_WAIT_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS } from './link'
+export { RECONNECT_BASE_MS, RECONNECT_MAX_MS } from './link'
 /** The red tip bar while the connection is down. */
 export const DOWN_TIP = '网络连接已断开，正在重新连接...'
 export const AUTH_TIP = '聊天服务登录失败，请重新登录'

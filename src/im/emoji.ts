@@ -9,9 +9,6 @@ const FACES: [name: string, slug: string][] = [
   ['疑问', 'puzzled'], ['无语', 'meh'], ['笑哭', 'joy'], ['再见', 'bye'],
 ]
 
-/** Slugs of the face pictures, for the drawing script. */
-export const EMOJI_SLUGS = FACES.map(([, slug]) => slug)
-
 export const EMOJI_LIST: readonly Emoji[] = Object.freeze(FACES.map(([name, slug]) => Object.freeze({
   code: `[${name}]`,
   name,
@@ -27,11 +24,6 @@ export function emojiByName(name: string): Emoji | undefined {
 
 export function emojiByCode(code: string): Emoji | undefined {
   return BY_CODE.get(code)
-}
-
-/** The tag a sent text carries for an emoji. */
-export function emojiTag(e: Emoji): string {
-  return `<img draggable="false" class="emoji" title="${e.name}" src="${e.image}" />`
 }
 
 /**

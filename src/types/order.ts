@@ -78,15 +78,3 @@ export interface PageObject<T> {
   current_page?: number
   last_page?: number
 }
-
-/** "store": shop orders (every caller); "door": home-visit orders. */
-export type OrderType = 'store' | 'door'
-
-/** Status codes the order pages tell apart. */
-export const STATUS = {
-  WAITING: 1,
-  TAKEN: 2,
-  SET_OUT: 3,
-  ARRIVED: 4,
-  IN_SERVICE: 6,
-} as const

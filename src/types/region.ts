@@ -10,10 +10,7 @@ export interface RegionEntry {
  */
 export type RegionLoader = (pid: number | string, done: (list: RegionEntry[]) => void) => void
 
-/** What the region picker reports: 2 "确定", 1 "取消", and the selected entry of each column. */
-export type RegionReport = [code: 1 | 2, province: RegionEntry, city: RegionEntry, area: RegionEntry]
-
-/** Whether all three entries of a report name a region. */
+/** Whether all three entries the region picker reports (one per column) name a region. */
 export function isWholeRegion(...entries: RegionEntry[]): boolean {
   return entries.length === 3 && entries.every(e => e && e.id !== '' && e.id !== undefined && e.id !== null && !!e.name)
 }

@@ -16,7 +16,6 @@ import type { FakeDownloads } from './downloads'
 import { createFakeSocketFactory, type FakeSocketFactory } from './socket'
 
 export type { FakeSocket, FakeSocketFactory } from './socket'
-export { createFakeSocketFactory } from './socket'
 export type { FakeDownloads, FakeFileDownload } from './downloads'
 export type { Answer, AnswerFn, Envelope, SentRequest, SentUpload } from './server'
 export { pathOf } from './server'
