@@ -1,5 +1,5 @@
 import type { Declaration, Plugin as PostcssPlugin } from 'postcss'
-import { themeValue } from './src/lib/palette-map.ts'
+import { themeValue } from '../src/lib/palette-map.ts'
 
 export { themeValue }
 

@@ -9,8 +9,8 @@ import { posix } from 'node:path'
 import { JSDOM } from 'jsdom'
 import postcss from 'postcss'
 import { createServer, type InlineConfig, type Plugin, type Rollup } from 'vite'
-import { LIVE_MARK } from './src/lib/live-mark.ts'
-import { startChunks } from './vite.startup.ts'
+import { LIVE_MARK } from '../src/lib/live-mark.ts'
+import { startChunks } from './startup.ts'
 
 export interface StartDocumentOptions {
   /** Source files of the first screen's pages (their chunks and styles are part of the start). */

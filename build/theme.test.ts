@@ -2,7 +2,7 @@
 // follow the root font size, and one-line boxes grow with their text.
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { postcssTheme, textValue, themeValue } from '../vite.theme.ts'
+import { postcssTheme, textValue, themeValue } from './theme.ts'
 
 describe('palette mapping', () => {
   it.each([

@@ -3,7 +3,7 @@
 // the app's files) and the share of the stylesheets it inlines for the frame.
 import { JSDOM } from 'jsdom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { frameCss, headScript, laterPictures, loaderScript, OTHER_START, PICTURE_MARK, SHEET_MARK, startHtml } from '../vite.frame.ts'
+import { frameCss, headScript, laterPictures, loaderScript, OTHER_START, PICTURE_MARK, SHEET_MARK, startHtml } from './frame.ts'
 
 const KEY = 'COLORSCHEME'
 const ENTRY = 'pages/tab/order'
