@@ -11,6 +11,7 @@ import { focusableRoles } from './build/a11y.ts'
 import { postcssRpx } from './build/rpx.ts'
 import { postcssTheme } from './build/theme.ts'
 import { COLOR_SCHEME, USERINFO } from './src/lib/keys.ts'
+import { PAGE_BACKGROUND } from './src/lib/palette.ts'
 import { cspFile } from './build/csp.ts'
 import { startDocument } from './build/frame.ts'
 import { compileStartEagerly } from './build/startup.ts'
@@ -61,8 +62,8 @@ export function installable(): PluginOption {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#F8F8F8',
-      background_color: '#F8F8F8',
+      theme_color: PAGE_BACKGROUND.light,
+      background_color: PAGE_BACKGROUND.light,
       icons: [
         { src: 'static/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
