@@ -2,7 +2,7 @@
 // is a `data-theme` attribute on the root element; the palette's variables do the rest.
 import { computed, reactive } from 'vue'
 import { COLOR_SCHEME } from '@/lib/keys'
-import { PAGE_BACKGROUND } from '@/lib/palette'
+import { PAGE_BACKGROUND } from '@/lib/palette/props'
 import { usePlatform } from '@/platform'
 
 export type ColorScheme = 'light' | 'dark'

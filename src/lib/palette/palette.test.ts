@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { fillColor, PAGE_BACKGROUND, textColor, themeValue } from './palette'
+import { fillColor, PAGE_BACKGROUND, textColor } from './props'
+import { themeValue } from './styles'
 
 describe('palette mapping', () => {
   it.each([
@@ -38,6 +39,9 @@ describe('colours that pages hand to components', () => {
     [undefined, undefined],
   ])('a fill or edge of %s is drawn as %s', (colour, out) => {
     expect(fillColor(colour)).toBe(out)
+    // as a stylesheet's background or edge of that colour is
+    if (colour?.startsWith('#'))
+      expect([themeValue('background', colour), themeValue('border-color', colour)]).toContain(out)
   })
 
   it.each([
@@ -49,11 +53,13 @@ describe('colours that pages hand to components', () => {
     ['var(--q-gold-fill)', 'var(--q-gold-fill)'],
   ])('a text of %s is drawn as %s', (colour, out) => {
     expect(textColor(colour)).toBe(out)
+    if (colour.startsWith('#'))
+      expect(themeValue('color', colour)).toBe(out)
   })
 })
 
 describe('the page background outside the stylesheets', () => {
-  const css = (file: string) => readFileSync(join(import.meta.dirname, '..', file), 'utf8')
+  const css = (file: string) => readFileSync(join(import.meta.dirname, '../..', file), 'utf8')
   const bg = (text: string, selector: string) => new RegExp(`${selector.replace(/[[\]()]/g, '\\$&')} \\{[^}]*--q-bg: (#[0-9a-f]{6});`, 'i').exec(text)?.[1]
 
   it('is the palette\'s own in each scheme, and the document\'s before the app starts', () => {

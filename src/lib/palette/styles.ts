@@ -1,10 +1,9 @@
-// The palette's one home in code: the design's literal colours and the palette's variables
-// that stand for them (the variables' values are src/app/theme.css and
+// The palette's home: this folder. Here, the design's literal colours and the palette's
+// variables that stand for them (the variables' values are src/app/theme.css and
 // src/runtime/theme-dark.css). The build rewrites the stylesheets with these tables
-// (build/theme.ts); at run time the rich text rewrites the server's inline colours with them,
-// and the components map the colours that pages hand them as properties, so all follow the
-// colour scheme.
-
+// (build/theme.ts), and the rich text the server's inline colours; the colours that pages hand
+// to components as properties are in props.ts, which the first screen's script carries
+// without these tables.
 // Each line: a palette variable (`--q-…`), and the design's colours it stands for (spaces
 // inside a colour left out). A colour change is a change of one line here, or of the
 // variable's value in the two stylesheets.
@@ -19,11 +18,9 @@ const BACKGROUNDS = byColour({
   'header-fade': '#f6f1e6',
   'green-soft': '#e7f6ec',
   'red-soft': '#fdecec',
-  // the default fill of a button, as pages hand it over
-  'green-fill': 'rgba(61,192,146,1)',
 })
 const TEXTS = byColour({
-  'text': '#1a1a1a rgba(26,26,26,1) #000 #000000 #333 #333333',
+  'text': '#1a1a1a #000 #000000 #333 #333333',
   'text-2': '#666 #666666',
   // the lightest grey of a status line ("已读") is too faint to read: it takes the hints' shade
   'text-3': '#888 #999 #999999 #969799 #bbb #bbbbbb',
@@ -38,6 +35,7 @@ const LINES = byColour({
   'gold-fill': '#c1ac77',
 })
 
+/** A table of colours from lines of `variable: 'colour colour …'`. */
 function byColour(variables: Record<string, string>): Map<string, string> {
   const map = new Map<string, string>()
   for (const [name, colours] of Object.entries(variables)) {
@@ -46,12 +44,6 @@ function byColour(variables: Record<string, string>): Map<string, string> {
   }
   return map
 }
-
-/**
- * The page's background in each scheme (--q-bg), for what the palette's variables cannot
- * reach: the browser's own bars and the installed app's manifest.
- */
-export const PAGE_BACKGROUND = { light: '#F8F8F8', dark: '#121212' } as const
 
 // in a stylesheet or inline style: hex colours and the one named colour the design uses
 const COLOUR = /#[0-9a-f]{3,8}\b|\bwhite\b/gi
@@ -74,18 +66,3 @@ export function themeValue(prop: string, value: string): string {
   return value.replace(COLOUR, c => map.get(c.toLowerCase()) ?? c)
 }
 
-// as the tables write a colour: 'RGBA(61, 192, 146, 1)' is 'rgba(61,192,146,1)'
-const key = (colour: string) => colour.replace(/\s+/g, '').toLowerCase()
-
-/**
- * A colour a page hands a component for a background or an edge (a button's fill, a title
- * bar's background), as the palette's variable; other colours pass through.
- */
-export function fillColor(colour: string | undefined): string | undefined {
-  return colour === undefined ? undefined : BACKGROUNDS.get(key(colour)) ?? LINES.get(key(colour)) ?? colour
-}
-
-/** A text colour a page hands a component, as the palette's variable; others (white on a fill) pass through. */
-export function textColor(colour: string | undefined): string | undefined {
-  return colour === undefined ? undefined : TEXTS.get(key(colour)) ?? colour
-}
