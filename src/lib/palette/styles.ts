@@ -65,4 +65,3 @@ export function themeValue(prop: string, value: string): string {
     return value
   return value.replace(COLOUR, c => map.get(c.toLowerCase()) ?? c)
 }
-
