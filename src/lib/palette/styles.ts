@@ -4,9 +4,9 @@
 // (build/theme.ts), and the rich text the server's inline colours; the colours that pages hand
 // to components as properties are in props.ts, which the first screen's script carries
 // without these tables.
-// Each line: a palette variable (`--q-…`), and the design's colours it stands for (spaces
-// inside a colour left out). A colour change is a change of one line here, or of the
-// variable's value in the two stylesheets.
+
+// Each line: a palette variable (`--q-…`), and the design's colours it stands for. A colour change
+// is a change of one line here, or of the variable's value in the two stylesheets.
 const BACKGROUNDS = byColour({
   'card': '#fff #ffffff white',
   'bg': '#f8f8f8 #f7f7f7 #f5f6f7',
