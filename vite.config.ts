@@ -7,13 +7,14 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ENTRY_PAGE } from './src/lib/entry-page.ts'
-import { focusableRoles } from './vite.a11y.ts'
-import { postcssRpx } from './vite.rpx.ts'
-import { postcssTheme } from './vite.theme.ts'
+import { focusableRoles } from './build/a11y.ts'
+import { postcssRpx } from './build/rpx.ts'
+import { postcssTheme } from './build/theme.ts'
 import { COLOR_SCHEME, USERINFO } from './src/lib/keys.ts'
-import { cspFile } from './vite.csp.ts'
-import { startDocument } from './vite.frame.ts'
-import { compileStartEagerly } from './vite.startup.ts'
+import { PAGE_BACKGROUND } from './src/lib/palette/props.ts'
+import { cspFile } from './build/csp.ts'
+import { startDocument } from './build/frame.ts'
+import { compileStartEagerly } from './build/startup.ts'
 
 /**
  * Vue, Vant per use and the eager compile of the start-up scripts; `firstScreen` lists the
@@ -61,8 +62,8 @@ export function installable(): PluginOption {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#F8F8F8',
-      background_color: '#F8F8F8',
+      theme_color: PAGE_BACKGROUND.light,
+      background_color: PAGE_BACKGROUND.light,
       icons: [
         { src: 'static/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,31 +1,19 @@
 #!/usr/bin/env node
-// `npm start`: build the app when dist/ is missing or older than its sources, then run the
-// sandbox on one port and say where to open it.
+// `npm start`: build the app when dist/ is missing or older than an input of the build
+// (build/inputs.mjs), then run the sandbox on one port and say where to open it.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { needsBuild } from '../build/inputs.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const bin = name => join(root, 'node_modules', '.bin', name)
 const port = process.env.PORT ?? '8787'
 const host = process.env.HOST ?? '127.0.0.1'
 
-function newest(path) {
-  if (!existsSync(path))
-    return 0
-  const s = statSync(path)
-  if (!s.isDirectory())
-    return s.mtimeMs
-  let t = 0
-  for (const name of readdirSync(path))
-    t = Math.max(t, newest(join(path, name)))
-  return t
-}
-
 const built = join(root, 'dist', 'index.html')
-const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'vite.rpx.ts', 'vite.frame.ts', 'vite.csp.ts', 'package.json'].map(p => newest(join(root, p))))
-if (!existsSync(built) || statSync(built).mtimeMs < sources) {
+if (needsBuild(root)) {
   console.log('[start] building the app (npx vite build) ...')
   const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) {

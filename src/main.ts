@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { boot } from './app/boot'
 import { lazyComponentsPlugin } from './components/lazy'
+import { afterFrame } from './lib/after-frame'
 import { LIVE_MARK } from './lib/live-mark'
 import { NATIVE_PUSH } from './config'
 import type { Platform } from './platform'
@@ -16,22 +17,6 @@ const inShell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Cap
 // stays put, as a native one does (its text still follows the phone's text size)
 if (inShell)
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover')
-
-/**
- * Runs `fn` once the next frame has been painted: a task queued from the frame's callback runs
- * after its paint. A hidden page draws no frames, so a timer stands in after 100 ms.
- */
-function afterFrame(fn: () => void) {
-  let done = false
-  const once = () => {
-    if (!done) {
-      done = true
-      fn()
-    }
-  }
-  requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 100)
-}
 
 /** How long the live page waits at most for a stylesheet that neither loads nor fails, in ms. */
 const SHEET_WAIT_MS = 3000

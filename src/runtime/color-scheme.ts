@@ -2,6 +2,7 @@
 // is a `data-theme` attribute on the root element; the palette's variables do the rest.
 import { computed, reactive } from 'vue'
 import { COLOR_SCHEME } from '@/lib/keys'
+import { PAGE_BACKGROUND } from '@/lib/palette/props'
 import { usePlatform } from '@/platform'
 
 export type ColorScheme = 'light' | 'dark'
@@ -28,7 +29,7 @@ let darkReady = false
 
 // the browser's own bars (the address bar, the phone's status bar in a web app) take the
 // page's background, so they do not stay light above a dark page
-const BAR_COLORS: Record<ColorScheme, string> = { light: '#F8F8F8', dark: '#121212' }
+const BAR_COLORS: Record<ColorScheme, string> = PAGE_BACKGROUND
 
 function setAttribute(theme: ColorScheme) {
   const doc = globalThis.document

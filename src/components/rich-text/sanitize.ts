@@ -2,7 +2,7 @@
 // attributes, URL schemes and style properties survives, so nothing in it runs, navigates the
 // app or covers the page.
 import DOMPurify from 'dompurify'
-import { themeValue } from '@/lib/palette-map'
+import { themeValue } from '@/lib/palette/styles'
 
 const TAGS = [
   'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',

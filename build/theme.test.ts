@@ -2,26 +2,7 @@
 // follow the root font size, and one-line boxes grow with their text.
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { postcssTheme, textValue, themeValue } from '../vite.theme.ts'
-
-describe('palette mapping', () => {
-  it.each([
-    ['background', '#fff', 'var(--q-card)'],
-    ['background', '#F8F8F8', 'var(--q-bg)'],
-    ['background', 'linear-gradient(180deg, #efe6cf 0, #F8F8F8 420rpx)', 'linear-gradient(180deg, var(--q-header) 0, var(--q-bg) 420rpx)'],
-    ['background-color', '#C1AC77', 'var(--q-gold-fill)'],
-    ['color', '#999', 'var(--q-text-3)'],
-    ['color', '#C1AC77', 'var(--q-gold)'],
-    // white text sits on a fill: it stays white
-    ['color', '#fff', '#fff'],
-    ['border-bottom', '1rpx solid #ececec', '1rpx solid var(--q-line)'],
-    ['border', '1px solid #ccc', '1px solid var(--q-line-strong)'],
-    ['box-shadow', '0 0 4px #fff', '0 0 4px #fff'],
-    ['color', '#123456', '#123456'],
-  ])('%s: %s → %s', (prop, value, out) => {
-    expect(themeValue(prop, value)).toBe(out)
-  })
-})
+import { postcssTheme, textValue } from './theme.ts'
 
 describe('text sizes', () => {
   it.each([
@@ -44,6 +25,11 @@ describe('text sizes', () => {
   it('leaves a box whose height is not its line alone, and scales its line with the text', async () => {
     const out = await run('.a { height: 60rpx; line-height: 40rpx; }')
     expect(out).toBe('.a { height: 60rpx; line-height: calc(40 * var(--trpx)); }')
+  })
+
+  it('maps the design\'s colours of a stylesheet onto the palette', async () => {
+    const out = await run('.a { background: linear-gradient(180deg, #efe6cf 0, #F8F8F8 420rpx); color: #999; border: 1px solid #ccc; }')
+    expect(out).toBe('.a { background: linear-gradient(180deg, var(--q-header) 0, var(--q-bg) 420rpx); color: var(--q-text-3); border: 1px solid var(--q-line-strong); }')
   })
 
   it('leaves the libraries\' own sheets alone', async () => {

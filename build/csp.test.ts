@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { configuredOrigins, contentSecurityPolicy, inlineScriptHashes } from '../vite.csp'
+import { configuredOrigins, contentSecurityPolicy, inlineScriptHashes } from './csp.ts'
 
 describe('the build\'s content security policy', () => {
   it('hashes the inline scripts of a document, in order, and none with a src', () => {

@@ -1,9 +1,7 @@
 import type { Declaration, Plugin as PostcssPlugin } from 'postcss'
-import { themeValue } from './src/lib/palette-map.ts'
+import { themeValue } from '../src/lib/palette/styles.ts'
 
-export { themeValue }
-
-// The design's literal colours become the palette's variables (src/app/theme.css), so every
+// The design's literal colours become the palette's variables (src/lib/palette/), so every
 // page follows the colour scheme without naming it; text sizes follow the root font size,
 // so the phone's and the browser's text-size setting reaches every page.
 

@@ -9,8 +9,9 @@ import { posix } from 'node:path'
 import { JSDOM } from 'jsdom'
 import postcss from 'postcss'
 import { createServer, type InlineConfig, type Plugin, type Rollup } from 'vite'
-import { LIVE_MARK } from './src/lib/live-mark.ts'
-import { startChunks } from './vite.startup.ts'
+import { LIVE_MARK } from '../src/lib/live-mark.ts'
+import { headScript, loaderScript, OTHER_START, PICTURE_MARK, SHEET_MARK } from './start-scripts.ts'
+import { startChunks } from './startup.ts'
 
 export interface StartDocumentOptions {
   /** Source files of the first screen's pages (their chunks and styles are part of the start). */
@@ -57,36 +58,8 @@ function rebase(css: string, dir: string): string {
   return css.replace(/url\((['"]?)(?!data:|[a-z]+:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, url: string) => `url(${q}./${posix.join(dir, url)}${q})`)
 }
 
-/** The attribute on the root element while the address opens a page other than the board. */
-export const OTHER_START = 'data-other-start'
-
-/**
- * Runs in the head, before the first paint. The colour scheme: the stored choice, else the
- * phone's (the same rule as the app's start-up, which takes over from here). And an address
- * that opens another page than the board hides the frame's contents, so the board does not
- * flash before that page; so does the board's own address for a guest (no login record under
- * `loginKey`), whom the app starts on the login page. Inside the native shell the login record
- * is not in the WebView's storage: there the board's frame stays, until the app replaces it.
- */
-export function headScript(key: string, entry: string, loginKey?: string): string {
-  const guest = loginKey === undefined
-    ? ''
-    : `var u,c=window.Capacitor;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(loginKey)})||'null')}catch(e){}`
-      + `var g=!(u&&typeof u==='object'&&!(u instanceof Array))&&!(c&&c.isNativePlatform&&c.isNativePlatform());`
-  return `(function(){var d=document.documentElement,t,r;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(key)})||'""')}catch(e){}`
-    + `if(t!=='dark'&&t!=='light')t=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';`
-    + `d.setAttribute('data-theme',t);r=location.hash.slice(1).split('?')[0];while(r.charAt(0)==='/')r=r.slice(1);${guest}`
-    + `if(r&&r!==${JSON.stringify(entry)}${loginKey === undefined ? '' : '||g'})d.setAttribute('${OTHER_START}','')})()`
-}
-
 // what the head script's mark does, and nothing once the live app is in
 const OTHER_START_CSS = `:root[${OTHER_START}] #app:not([${LIVE_MARK}]) .app-frame>*{visibility:hidden}`
-
-/** Marks the first screen's whole stylesheets, disabled (not fetched) until the frame is painted. */
-export const SHEET_MARK = 'data-later'
-
-/** Holds a frame picture's address until the frame is painted (see `laterPictures`). */
-export const PICTURE_MARK = 'data-later-src'
 
 // a transparent pixel: the picture keeps its box, and nothing is fetched or decoded for it
 const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
@@ -97,22 +70,6 @@ const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAA
  */
 export function laterPictures(frame: string): string {
   return frame.replace(/<img\b([^>]*?) src="([^"]*)"/g, `<img$1 src="${BLANK_PICTURE}" ${PICTURE_MARK}="$2"`)
-}
-
-/**
- * Asks for the first screen's whole stylesheets, its pictures and the app's scripts once the
- * frame is painted (a task queued from a frame's callback runs after its paint); a hidden page
- * draws no frames, so a timer stands in. The board's own
- * chunks are preloaded only when the board is the page the app starts on.
- */
-export function loaderScript(entry: string, preloads: string[]): string {
-  const files = JSON.stringify({ entry, preloads })
-  return `(function(f){var done=0;function go(){if(done)return;done=1;var h=document.head;`
-    + `[].forEach.call(document.querySelectorAll('link[${SHEET_MARK}]'),function(l){l.removeAttribute('disabled')});`
-    + `[].forEach.call(document.querySelectorAll('img[${PICTURE_MARK}]'),function(i){i.src=i.getAttribute('${PICTURE_MARK}');i.removeAttribute('${PICTURE_MARK}')});`
-    + `if(!document.documentElement.hasAttribute('${OTHER_START}'))f.preloads.forEach(function(p){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p;h.appendChild(l)});`
-    + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=f.entry;h.appendChild(s)}`
-    + `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})(${files})`
 }
 
 // states and parts a static frame never shows, left out when matching a selector against it
@@ -203,7 +160,7 @@ export interface StartParts {
   frame: string
   /** the board's chunks, preloaded when the app starts on it */
   preloads: string[]
-  /** the head script (see `headScript`) */
+  /** the head script (see `headScript` in start-scripts.ts) */
   head: string
 }
 
@@ -223,8 +180,9 @@ export function startHtml(html: string, parts: StartParts): string {
   // the whole sheets come after the paint: disabled links are not fetched until the loader
   // enables them, and Vite's page loader, seeing them, does not ask for them a second time
   const markers = sheets.map(f => `<link rel="stylesheet" href="./${f}" ${SHEET_MARK} disabled>`).join('\n')
-  out = out.replace(/<\/head>/, `<script>${parts.head}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n${markers}\n</head>`)
-  out = out.replace('<div id="app"></div>', `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entry}`, parts.preloads.map(s => `./${s}`))}</script>`)
+  // (replaced by functions: a `$` in a script or style is no replacement pattern)
+  out = out.replace(/<\/head>/, () => `<script>${parts.head}</script>\n<style>${css}\n${OTHER_START_CSS}</style>\n${markers}\n</head>`)
+  out = out.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>\n<script>${loaderScript(`./${entry}`, parts.preloads.map(s => `./${s}`))}</script>`)
   if (out.includes(`src="./${entry}"`) || sheets.some(f => out.includes(`crossorigin href="./${f}"`)) || !out.includes(frame))
     throw new Error('index.html was not laid out as expected')
   return out
