@@ -17,7 +17,7 @@ const SHOTS = process.env.E2E_SHOTS
 
 // route, a text the page shows once its data is in, the boxes whose text must stay inside
 const PAGES = [
-  ['pages/tab/order', '我的订单', '.card, .card__product, .board__tabs'],
+  ['pages/tab/order', '我的订单', '.card, .card__product, .status-tabs'],
   ['pages/tab/my', '服务工具', '.vk-panel, .my__menu, .my__counter'],
   ['pages/order/details', '订单信息', '.vk-panel'],
   ['pages/wallet/wallet', '去提现', '.entry, .wallet__tab'],

@@ -13,7 +13,7 @@ import { buildOnce, describeE2E, launchBrowser, loginByApi, PHONE, startSandbox,
 
 const SHOTS = process.env.E2E_SHOTS
 // what must not move when the live page takes over
-const PARTS = ['.nav-bar__title', '.board__tabs', '.board__tab', '.tab-bar', '.tab-bar__item', '.board__empty']
+const PARTS = ['.nav-bar__title', '.status-tabs', '.status-tabs__tab', '.tab-bar', '.tab-bar__item', '.board__empty']
 
 type Boxes = Record<string, { x: number, y: number, w: number, h: number }[]>
 
@@ -76,7 +76,7 @@ describeE2E('the board\'s frame in index.html', () => {
     const { document } = new JSDOM(html).window
     const app = document.getElementById('app')!
     expect(app.querySelector('.nav-bar__title')?.textContent?.trim()).toBe(PAGES[0].title)
-    expect([...app.querySelectorAll('.board__tab')].map(t => t.textContent?.trim())).toEqual(STATUS_TABS.map(t => t.name))
+    expect([...app.querySelectorAll('.status-tabs__tab')].map(t => t.textContent?.trim())).toEqual(STATUS_TABS.map(t => t.name))
     expect([...app.querySelectorAll('.tab-bar__text')].map(t => t.textContent?.trim())).toEqual(TAB_BAR.list.map(t => t.text))
     // no script or stylesheet is fetched before the paint
     expect(document.querySelectorAll('script[src]')).toHaveLength(0)

@@ -212,7 +212,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
         if (Array.isArray(p.data) && p.data[0])
           p.data[0].service_date = `2026-12-24 ${'上门'.repeat(4)}${'W'.repeat(90)}`
       }))
-      await board.locator('.board__tab').getByText('全部', { exact: true }).click()
+      await board.locator('.status-tabs__tab').getByText('全部', { exact: true }).click()
       const time = board.locator('.card').first().locator('.card__time')
       await expect.poll(() => time.textContent()).toContain('WWWW')
       // nothing runs past the line's own width: the word wraps onto more lines

@@ -33,7 +33,7 @@ function topPage(page: Page, route: string): Locator {
  */
 async function boardShowsThrough(page: Page, popup: Locator) {
   expect(await popup.evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
-  const tabs = await topPage(page, 'pages/tab/order').locator('.board__tabs').boundingBox()
+  const tabs = await topPage(page, 'pages/tab/order').locator('.status-tabs').boundingBox()
   expect(tabs).not.toBeNull()
   const png = await page.screenshot({ clip: tabs! })
   const colours = await page.evaluate(async (b64) => {
@@ -121,7 +121,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
       const scroller = host.querySelector<HTMLElement>('.page__scroller')!
       scroller.scrollTop = 400
       requestAnimationFrame(() => requestAnimationFrame(() => {
-        const tabs = host.querySelector('.board__tabs')!.getBoundingClientRect()
+        const tabs = host.querySelector('.status-tabs')!.getBoundingClientRect()
         const bar = host.querySelector('.nav-bar__fixed')!.getBoundingClientRect()
         const at = scroller.scrollTop
         scroller.scrollTop = 0
@@ -207,7 +207,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
   describe('what the merchant sees', () => {
     it('the completed tab lists the finished order', async () => {
       const board = await openBoard('completed')
-      await board.locator('.board__tab').getByText('已完成', { exact: true }).click()
+      await board.locator('.status-tabs__tab').getByText('已完成', { exact: true }).click()
       await board.locator('.card').first().waitFor()
       const names = await board.locator('.card__status-name').allTextContents()
       expect(names.length).toBeGreaterThan(0)

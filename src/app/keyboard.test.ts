@@ -20,18 +20,18 @@ describe('keyboard and switch access', () => {
 
   it('names the board\'s status strip a tab list, each tab reachable and marked when selected', async () => {
     const { app } = await openBoard()
-    expect(app.find('.board__tabs').attributes('role')).toBe('tablist')
-    const tabs = app.findAll('.board__tab')
+    expect(app.find('.status-tabs').attributes('role')).toBe('tablist')
+    const tabs = app.findAll('.status-tabs__tab')
     expect(tabs.map(t => [t.attributes('role'), t.attributes('tabindex'), t.attributes('aria-selected')])[0]).toEqual(['tab', '0', 'true'])
     expect(tabs.slice(1).every(t => t.attributes('aria-selected') === 'false')).toBe(true)
   })
 
   it.each(['Enter', ' '])('%j on a status tab selects it and asks for its orders', async (key) => {
     const { app, platform } = await openBoard()
-    await app.findAll('.board__tab')[2].trigger('keydown', { key })
+    await app.findAll('.status-tabs__tab')[2].trigger('keydown', { key })
     await app.flush()
     expect(platform.http.sent(LIST).at(-1)?.body.status).toBe('ing')
-    expect(app.find('.board__tab--on').attributes('aria-selected')).toBe('true')
+    expect(app.find('.status-tabs__tab--on').attributes('aria-selected')).toBe('true')
   })
 
   it('Enter on an order opens its details; other keys do nothing', async () => {

@@ -115,8 +115,9 @@ describe('vk-panel', () => {
     function parts(props: PanelProps) {
       const right = panel({ title: '头像', ...props }, SLOTS).findAll('.vk-panel__right > *')
       return right.map((el) => {
-        const cls = el.classes().join(' ')
-        return cls.replace(/^vk-panel__/, '').replace(/^s-/, '').split(' ')[0]
+        // the part's own class: the input carries keyboard-input's class as well
+        const cls = el.classes().find(c => /^(vk-panel__|s-)/.test(c)) ?? ''
+        return cls.replace(/^vk-panel__/, '').replace(/^s-/, '')
       })
     }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import VkPoster from '@/components/vk-poster/vk-poster.vue'
+import VkPoster from './parts/vk-poster/vk-poster.vue'
 import { API_BASE } from '@/config'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'

@@ -103,7 +103,7 @@ describe('order board', () => {
       await reachBottom(app)
       await app.tap('进行中')
       expect(platform.http.lastBody(LIST)).toMatchObject({ status: 'ing', page: '1' })
-      expect(app.find('.board__tab--on').text()).toBe('进行中')
+      expect(app.find('.status-tabs__tab--on').text()).toBe('进行中')
     })
 
     it('drops a list answer that arrives after the merchant switched tabs', async () => {

@@ -41,7 +41,7 @@ async function openBoard(rows: OrderRecord[]): Promise<Board> {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     if (this.classList.contains('window-list'))
       return box(LIST_TOP_PX - el.scrollTop)
-    if (this.classList.contains('board__tabs'))
+    if (this.classList.contains('status-tabs'))
       return box(TABS_BOTTOM_PX - 46, TABS_BOTTOM_PX)
     return box(0)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant/es/date-picker'
-import EarningsChart from '@/components/earnings-chart.vue'
+import EarningsChart from './parts/earnings-chart.vue'
 import { createFakePlatform, type FakePlatform, type SentRequest } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { openApp, type AppHandle } from '@/test/harness'
