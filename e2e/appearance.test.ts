@@ -10,7 +10,7 @@ import type { Request } from 'playwright-core'
 import { beforeAll, expect, it } from 'vitest'
 import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
 import { crowded, cutFields, overflowing, wrapped } from './fit'
-import { describeE2E, SHOTS, useE2E, waitForLive } from './harness'
+import { DEMO_MOBILE, describeE2E, settled, shot, SHOTS, useE2E, waitForLive } from './harness'
 
 // route, a text the page shows once its data is in, the boxes whose text must stay inside
 const PAGES = [
@@ -65,12 +65,12 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
 
   /**
    * Until nothing is asked of the server any more and what moves has settled: after a page
-   * opens, the popups' 300 ms transitions; after a change of scheme, the bars' 200 ms fade; after
-   * a change of text size, a frame or two.
+   * opens, the popups' transitions; after a change of scheme, the bars' fade; after a change of
+   * text size, a frame or two.
    */
-  async function quiet(settleMs = 350) {
+  async function quiet() {
     await expect.poll(() => inflight.size, { interval: 50, timeout: 10_000 }).toBe(0)
-    await e2e.page.waitForTimeout(settleMs)
+    await settled(e2e.page)
   }
 
   beforeAll(async () => {
@@ -101,17 +101,13 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
       await waitForLive(e2e.page)
       await e2e.page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
       // the board's start-up notice, where one shows
-      await e2e.page.waitForTimeout(300)
+      await quiet()
       const notice = e2e.page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
       if (await notice.count())
         await notice.click()
       expect(await e2e.page.evaluate(() => document.documentElement.dataset.theme)).toBe(dark ? 'dark' : 'light')
       expect(await overflowing(e2e.page, boxes), `${route} (${name})`).toEqual([])
-      if (SHOTS) {
-        mkdirSync(SHOTS, { recursive: true })
-        await e2e.page.waitForTimeout(300)
-        await e2e.page.screenshot({ path: join(SHOTS, `${route.replaceAll('/', '_')}-${name}.png`) })
-      }
+      await shot(e2e.page, `${route.replaceAll('/', '_')}-${name}`)
     }
     expect(e2e.phone.errors).toEqual([])
   })
@@ -132,7 +128,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
           await e2e.page.emulateMedia({ colorScheme: 'dark' })
           await e2e.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
         }
-        await quiet(scheme === 'dark' ? 250 : 350)
+        await quiet()
         // nothing at all, not only nothing serious: zoom, landmarks, heading order and names too
         const { violations } = await new AxeBuilder({ page: e2e.page }).analyze()
         for (const v of violations)
@@ -141,7 +137,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
           await e2e.page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-${scheme}.png`) })
       }
       await e2e.page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
-      await quiet(120)
+      await quiet()
       cut.push(...(await overflowing(e2e.page, BOXES[r.route] ?? '')).map(c => `${name}: ${c}`))
       cut.push(...(await cutFields(e2e.page)).map(c => `${name}: ${c}`))
       cut.push(...(await wrapped(e2e.page, ONE_LINE[r.route] ?? '')).map(c => `${name}: ${c}`))
@@ -162,10 +158,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     await e2e.page.getByText('顾客小美', { exact: true }).first().click({ timeout: 15_000 })
     await e2e.page.getByText('谢谢，到时候见', { exact: true }).first().waitFor({ timeout: 15_000 })
     expect(await overflowing(e2e.page, '.session-info__body')).toEqual([])
-    if (SHOTS) {
-      await e2e.page.waitForTimeout(400)
-      await e2e.page.screenshot({ path: join(SHOTS, 'chat-dark-text200.png') })
-    }
+    await shot(e2e.page, 'chat-dark-text200')
   })
 
   it('the new-order alert is a named, ringed dialog in the dark over a page out of reach', async () => {
@@ -173,7 +166,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     await e2e.page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)
     await waitForLive(e2e.page)
     await e2e.page.getByText('我的订单', { exact: true }).first().waitFor()
-    await e2e.page.waitForTimeout(300)
+    await quiet()
     // the board's start-up notice first, as a dialog or as a popup page
     const notice = e2e.page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
     if (await notice.count())
@@ -186,7 +179,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     const res = await fetch(`${e2e.sandbox.url}/__sandbox/new-order`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: '13800138000' }).toString(),
+      body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
     })
     expect((await res.json() as { code: number }).code).toBe(1)
     const alert = e2e.page.getByRole('alertdialog', { name: '新订单' })

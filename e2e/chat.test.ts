@@ -9,6 +9,8 @@ import { expect, it } from 'vitest'
 import { describeE2E, shot, topPage, useE2E, waitForText } from './harness'
 
 const CHAT = 'pages/session-info/session-info'
+// a hold past the app's shortest recording (500 ms): shorter, it says the recording was too short
+const HOLD_MS = 600
 
 /** Texts of the bubbles of one side, in order. */
 async function bubbles(page: Page, side: 'me' | 'you'): Promise<string[]> {
@@ -107,6 +109,7 @@ describeE2E('chat in Chromium on the sandbox', () => {
     let y = box.y + box.height / 2
     await e2e.page.mouse.move(x, y)
     await e2e.page.mouse.down()
+    const pressedAt = await e2e.page.evaluate(() => performance.now())
     const zone = e2e.page.locator('#delrecorder')
     await zone.waitFor()
     await expect(zone.innerText()).resolves.toBe('取消')
@@ -118,7 +121,8 @@ describeE2E('chat in Chromium on the sandbox', () => {
     await expect(zone.innerText()).resolves.toBe('松开取消')
     expect(box.y + box.height / 2 - y).toBeLessThanOrEqual(200)
     await shot(e2e.page, 'chat-recording-cancel')
-    await e2e.page.waitForTimeout(600)
+    // held longer than the shortest recording the app keeps, by the page's own clock
+    await e2e.page.waitForFunction(([at, ms]) => performance.now() - at > ms, [pressedAt, HOLD_MS] as const)
     await e2e.page.mouse.up()
     await waitForText(e2e.page, '已取消发送语音~')
     await chat.locator('img[alt="键盘"]').click()
@@ -237,9 +241,8 @@ describeE2E('chat in Chromium on the sandbox', () => {
       // the top itself asks for the older page, which goes above it
       await scroll(0)
       await expect.poll(held).toBeGreaterThan(had)
-      await e2e.page.waitForTimeout(300)
-      const y = (await chat.locator(`[id="${read.id}"]`).boundingBox())!.y
-      expect(Math.abs(y - (read.y + 20))).toBeLessThan(3)
+      // once the older page is in, the message read is where it was
+      await expect.poll(async () => Math.abs((await chat.locator(`[id="${read.id}"]`).boundingBox())!.y - (read.y + 20))).toBeLessThan(3)
     }
     expect(await held()).toBeGreaterThan(first + 40)
     expect(await chat.locator('.session-info__body').count()).toBeLessThan(await held() / 2)

@@ -245,9 +245,11 @@ export function topPage(page: Page, route: string): Locator {
 
 /**
  * Waits until nothing on the page moves any more: every transition and every animation that
- * ends has ended (a spinner that turns for ever does not count).
+ * ends has ended (a spinner that turns for ever does not count). Two frames first, so that what
+ * a change just set off (a scheme, a text size, a popup) has started.
  */
 export async function settled(page: Page, timeoutMs = 5000): Promise<void> {
+  await page.evaluate(() => new Promise<void>(done => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
   await page.waitForFunction(() => document.getAnimations().every(a =>
     a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: timeoutMs, polling: 'raf' })
 }

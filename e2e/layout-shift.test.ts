@@ -3,7 +3,7 @@
 // jumps when they come in. Measured as the browser counts it: the cumulative layout shift
 // (its largest session window, as Lighthouse reports it) of the page's first seconds.
 import { beforeAll, expect, it } from 'vitest'
-import { describeE2E, useE2E, waitForLive } from './harness'
+import { describeE2E, settled, useE2E, waitForLive } from './harness'
 
 const HOLD_MS = 600
 
@@ -51,9 +51,10 @@ describeE2E('layout shift in Chromium with slow answers', () => {
     await e2e.page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}#/${route}`)
     await waitForLive(e2e.page)
     await e2e.page.locator(`.page[data-route="${route}"] ${filled}`).first().waitFor({ timeout: 15_000 })
-    // the answers that follow the first ones (the wallet's chart pages, the counters) and a
-    // frame for their layout
-    await e2e.page.waitForTimeout(3 * HOLD_MS)
+    // the answers that follow the first ones (the wallet's chart pages, the counters) and what
+    // they set moving
+    await e2e.page.waitForLoadState('networkidle')
+    await settled(e2e.page)
     const { cls, shifts } = await e2e.page.evaluate(() => {
       const w = window as unknown as { cls: number, shifts: string[] }
       return { cls: w.cls, shifts: w.shifts }

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
-import { describeE2E, loginByApi, ROOT, shot, topPage, useE2E, waitForText } from './harness'
+import { describeE2E, loginByApi, ROOT, settled, shot, topPage, useE2E, waitForText } from './harness'
 
 // a picture from the phone's album
 const PHOTO = readFileSync(join(ROOT, 'public/static/img/logo.png'))
@@ -16,12 +16,15 @@ describeE2E('my tab, profile and settlement in Chromium on the sandbox', () => {
   const e2e = useE2E({ login: false })
 
   it('a guest stays on the my tab and sees "请登录"', async () => {
+    // the page's own clock: the time a toast and its pause take passes at once below
+    await e2e.page.clock.install()
     await e2e.page.goto(`${e2e.sandbox.url}/index.html#/pages/tab/my`)
     const my = topPage(e2e.page, 'pages/tab/my')
     await my.getByText('请登录', { exact: true }).waitFor()
     await my.getByText('常用工具', { exact: true }).waitFor()
     await shot(e2e.page, 'my-guest')
-    await e2e.page.waitForTimeout(1800)
+    await e2e.page.clock.runFor(1800)
+    await settled(e2e.page)
     expect(await my.getByText('请登录', { exact: true }).isVisible()).toBe(true)
   })
 

@@ -43,8 +43,12 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
     await friends.getByText('生成海报', { exact: true }).waitFor()
     await shot(e2e.page, 'share')
     await friends.getByText('生成海报', { exact: true }).click()
-    await friends.locator('.vk-poster canvas').waitFor()
-    await e2e.page.waitForTimeout(600)
+    // the poster is drawn in one go once its pictures are in: the canvas is no longer empty
+    const canvas = friends.locator('.vk-poster canvas')
+    await expect.poll(() => canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement
+      return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0)
+    })).toBe(true)
     await shot(e2e.page, 'poster')
     const download = e2e.page.waitForEvent('download')
     await friends.getByText('保存', { exact: true }).click()

@@ -26,7 +26,12 @@ describeE2E('shop tools and reputation in Chromium on the sandbox', () => {
     const selected = await column.locator('.wheel__option--on').textContent()
     const at = Math.min(texts.length - 1, Math.max(0, texts.indexOf(selected ?? '') + steps))
     await items.nth(at).click()
-    await e2e.page.waitForTimeout(400)
+    // the column has scrolled to the option and chosen it
+    await expect.poll(() => column.evaluate((el, i) => {
+      const row = (el.querySelector('.wheel__option') as HTMLElement).offsetHeight
+      return Math.abs(el.scrollTop - i * row) < 1
+    }, at)).toBe(true)
+    await expect.poll(() => column.locator('.wheel__option--on').textContent()).toBe(texts[at])
     return texts[at]
   }
 

@@ -4,7 +4,10 @@
 // Set E2E_SHOTS=<folder> to keep screenshots of the wallet, an empty month, the withdrawal and the settings.
 import type { Locator, WebSocket } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { buildOnce, DEMO_MOBILE, describeE2E, loginByApi, PHONE, shot, SHOTS, startSandbox, topPage, useE2E, waitForText } from './harness'
+import { buildOnce, DEMO_MOBILE, describeE2E, loginByApi, PHONE, settled, shot, SHOTS, startSandbox, topPage, useE2E, waitForText } from './harness'
+
+// the app's order poll, ms
+const POLL_MS = 1500
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -41,16 +44,22 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
 
   /** Picks a month in the wallet's picker by tapping its year and month options. */
   async function pickMonth(wallet: Locator, year: number, month: number) {
+    const page = wallet.page()
     await wallet.locator('.wallet__month').click()
-    const picker = e2e.page.locator('.wallet__picker').filter({ visible: true })
+    const picker = page.locator('.wallet__picker').filter({ visible: true })
     await picker.waitFor()
     const columns = picker.locator('.van-picker-column')
+    // each column has turned to the option and stopped before the next is touched
+    const turned = async (column: Locator, text: string) => {
+      await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text)
+      await settled(page)
+    }
     // an option far from the selected one lies outside the wheel's window, so it is tapped as
     // the column hears it rather than at a point on the screen
     await columns.nth(0).getByText(`${year}年`, { exact: true }).dispatchEvent('click')
-    await e2e.page.waitForTimeout(400)
+    await turned(columns.nth(0), `${year}年`)
     await columns.nth(1).getByText(`${two(month)}月`, { exact: true }).dispatchEvent('click')
-    await e2e.page.waitForTimeout(400)
+    await turned(columns.nth(1), `${two(month)}月`)
     await picker.getByText('确认', { exact: true }).click()
     await wallet.locator('.wallet__month').getByText(`${year}年${two(month)}月`, { exact: true }).waitFor()
   }
@@ -188,6 +197,8 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
   })
 
   it('signs out: no poll or IM traffic follows; a new login works', async () => {
+    // the page's own clock, so that the time of three polls can pass at once after the sign-out
+    await e2e.page.clock.install()
     settingsLoadedAt = Date.now()
     await e2e.page.goto(`${e2e.sandbox.url}/index.html?open=sign-out#/pages/setUp/setUp`)
     const settings = topPage(e2e.page, 'pages/setUp/setUp')
@@ -203,13 +214,14 @@ describeE2E('wallet, withdrawal and sign-out in Chromium on the sandbox', () => 
     await popup.getByText('确定', { exact: true }).click()
     const login = topPage(e2e.page, 'pages/login/login')
     await login.locator('input[name="phone"]').waitFor()
-    const signedOutAt = Date.now()
+    const [askedBefore, framesBefore] = [asked.length, framesSent.length]
     expect(await e2e.page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
 
-    await e2e.page.waitForTimeout(4500)
-    expect(asked.filter(a => a.at > signedOutAt + 200 && a.url.includes('/api/beautician/has_new_order'))).toEqual([])
+    await e2e.page.clock.runFor(3 * POLL_MS)
+    await settled(e2e.page)
+    expect(asked.slice(askedBefore).filter(a => a.url.includes('/api/beautician/has_new_order'))).toEqual([])
     expect(live().every(ws => ws.isClosed())).toBe(true)
-    expect(framesSent.filter(t => t > signedOutAt + 200)).toEqual([])
+    expect(framesSent.slice(framesBefore)).toEqual([])
 
     clockAhead += 61_000
     await login.locator('input[name="phone"]').fill(DEMO_MOBILE)
