@@ -10,7 +10,7 @@ import type { Request } from 'playwright-core'
 import { beforeAll, expect, it } from 'vitest'
 import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
 import { crowded, cutFields, overflowing, wrapped } from './fit'
-import { DEMO_MOBILE, describeE2E, settled, shot, SHOTS, useE2E, waitForLive } from './harness'
+import { describeE2E, raiseOrder, settled, shot, SHOTS, useE2E, waitForLive } from './harness'
 
 // route, a text the page shows once its data is in, the boxes whose text must stay inside
 const PAGES = [
@@ -176,12 +176,7 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
       await popupButton.click()
       await e2e.page.locator('.page[data-route="pages/pop/index"]').filter({ visible: true }).waitFor({ state: 'hidden' })
     }
-    const res = await fetch(`${e2e.sandbox.url}/__sandbox/new-order`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
-    })
-    expect((await res.json() as { code: number }).code).toBe(1)
+    await raiseOrder(e2e.sandbox)
     const alert = e2e.page.getByRole('alertdialog', { name: '新订单' })
     await alert.waitFor({ timeout: 10_000 })
     const ring = await alert.evaluate(el => getComputedStyle(el).boxShadow)

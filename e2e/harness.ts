@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type BuildOptions } from '../sandbox/app'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
 import { LIVE_MARK } from '../src/lib/live-mark'
@@ -236,6 +236,18 @@ export async function waitForLive(page: Page, timeoutMs = 15_000): Promise<void>
 export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
   await waitForLive(page, timeoutMs)
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
+}
+
+/** A new order for a merchant (the demo one by default), raised through the sandbox's test route; answers its id. */
+export async function raiseOrder(sandbox: RunningServer, mobile = DEMO_MOBILE): Promise<number> {
+  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile }).toString(),
+  })
+  const env = await res.json() as { code: number, msg: string, data: { id: number } }
+  expect(env.code, env.msg).toBe(1)
+  return env.data.id
 }
 
 /** The visible top page of a route; the pages below it stay in the DOM. */

@@ -3,20 +3,9 @@
 // Set E2E_SHOTS=<folder> to keep screenshots of the board, the details page and the alert.
 import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, describeE2E, shot, topPage, useE2E, waitForLive, waitForText, type RunningServer } from './harness'
+import { describeE2E, raiseOrder, shot, topPage, useE2E, waitForLive, waitForText } from './harness'
 
 const VIEW = { width: 390, height: 844 }
-
-async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
-  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
-  })
-  const env = await res.json() as { code: number, msg: string, data: { id: number } }
-  expect(env.code, env.msg).toBe(1)
-  return env.data.id
-}
 
 /** Answers a request with the server's own answer, its envelope's `data` changed by `edit`. */
 function rewrite(edit: (data: any) => void) {
@@ -78,7 +67,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
     await e2e.page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
     await offer.waitFor({ state: 'detached' })
 
-    orderId = await raiseNewOrder(e2e.sandbox)
+    orderId = await raiseOrder(e2e.sandbox)
     await waitForText(e2e.page, '您有一个新订单！！！！', 6000)
     const alert = topPage(e2e.page, 'pages/pop/index')
     expect(await alert.locator('.pop__sound').count()).toBe(0)
@@ -160,7 +149,7 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
           n.data.order.service_date = `2026-12-24 10:00 ${'X'.repeat(80)}`
       }))
       await openBoard('long-alert')
-      await raiseNewOrder(e2e.sandbox)
+      await raiseOrder(e2e.sandbox)
       await waitForText(e2e.page, '您有一个新订单！！！！', 6000)
       const alert = topPage(e2e.page, 'pages/pop/index')
       try {

@@ -4,7 +4,7 @@
 // Set E2E_SHOTS=<folder> to keep screenshots of the board, the alert and the details page.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, describeE2E, shot, SHOTS, topPage, useE2E, waitForLive, waitForText, type RunningServer } from './harness'
+import { DEMO_MOBILE, describeE2E, raiseOrder, shot, SHOTS, topPage, useE2E, waitForLive, waitForText } from './harness'
 
 /**
  * Whether the board shows through the popup page on top of it: the popup page draws no ground
@@ -31,17 +31,6 @@ async function boardShowsThrough(page: Page, popup: Locator) {
   }, png.toString('base64'))
   // a flat screen is one colour; the tabs' labels bring their edges' shades
   expect(colours).toBeGreaterThan(8)
-}
-
-async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
-  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
-  })
-  const env = await res.json() as { code: number, msg: string, data: { id: number } }
-  expect(env.code, env.msg).toBe(1)
-  return env.data.id
 }
 
 describeE2E('orders in Chromium on the sandbox', () => {
@@ -117,7 +106,7 @@ describeE2E('orders in Chromium on the sandbox', () => {
   it('alerts to a new order, opens it, and accepts it', async () => {
     // polling runs while the board is open with a login: no trip to the background is needed
     await openBoard('alert')
-    const id = await raiseNewOrder(e2e.sandbox)
+    const id = await raiseOrder(e2e.sandbox)
     newId = id
     await waitForText(e2e.page, '您有一个新订单！！！！', 6000)
     const popup = topPage(e2e.page, 'pages/pop/index')
