@@ -20,11 +20,8 @@ const config: KnipConfig = {
   // the types of plain scripts that tests import: TypeScript finds them beside the script
   ignoreFiles: ['**/*.d.mts'],
   ignoreDependencies: [
-    // the template compiler's node types, from the copy that vue itself brings
+    // the template compiler's node types, from the copy that vue itself brings (same version)
     '@vue/compiler-core',
-    // the GIF decoder of the picture tests
-    'omggif',
-    '@types/omggif',
   ],
   // a name used in its own file is alive: only names used nowhere are dead
   ignoreExportsUsedInFile: true,

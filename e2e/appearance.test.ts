@@ -6,14 +6,11 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { FastifyInstance } from 'fastify'
-import type { Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { beforeAll, expect, it } from 'vitest'
 import { demoRoutes, openDemo, registeredRoutes, type DemoRoute } from './demo-routes'
 import { crowded, cutFields, overflowing, wrapped } from './fit'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, type PhoneBrowser, type RunningServer } from './harness'
-
-const SHOTS = process.env.E2E_SHOTS
+import { describeE2E, raiseOrder, settled, shot, SHOTS, useE2E, waitForLive } from './harness'
 
 // route, a text the page shows once its data is in, the boxes whose text must stay inside
 const PAGES = [
@@ -60,9 +57,7 @@ const CLEAR_OF_EDGES: Record<string, string> = {
 }
 
 describeE2E('appearance in Chromium: dark scheme and large text', () => {
-  let sandbox: RunningServer<FastifyInstance>
-  let phone: PhoneBrowser
-  let page: Page
+  const e2e = useE2E()
   let orderId = ''
   let routes: DemoRoute[] = []
   // requests asked and not answered yet
@@ -70,63 +65,51 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
 
   /**
    * Until nothing is asked of the server any more and what moves has settled: after a page
-   * opens, the popups' 300 ms transitions; after a change of scheme, the bars' 200 ms fade; after
-   * a change of text size, a frame or two.
+   * opens, the popups' transitions; after a change of scheme, the bars' fade; after a change of
+   * text size, a frame or two.
    */
-  async function quiet(settleMs = 350) {
+  async function quiet() {
     await expect.poll(() => inflight.size, { interval: 50, timeout: 10_000 }).toBe(0)
-    await page.waitForTimeout(settleMs)
+    await settled(e2e.page)
   }
 
   beforeAll(async () => {
-    const distDir = await buildOnce()
-    sandbox = await startSandbox({ distDir })
-    phone = await launchBrowser()
-    page = phone.page
-    const record = await loginByApi(page, sandbox.url)
-    const list = await fetch(`${sandbox.url}/api/order/index?page=1&status=all&type=all`, { headers: { token: String(record.token) } })
+    const { record } = e2e
+    const list = await fetch(`${e2e.sandbox.url}/api/order/index?page=1&status=all&type=all`, { headers: { token: String(record.token) } })
     const body = await list.json() as { data: { data: { id: number }[] } }
     orderId = String(body.data.data[0]?.id ?? '')
     // the chat's demo data is made on the merchant's first connection
-    await page.goto(`${sandbox.url}/index.html#/pages/news/news`)
-    await waitForLive(page)
-    await page.getByText('顾客小美', { exact: true }).first().waitFor({ timeout: 15_000 })
-    routes = await demoRoutes(sandbox, String(record.token))
-    page.on('request', r => inflight.add(r))
-    page.on('requestfinished', r => inflight.delete(r))
-    page.on('requestfailed', r => inflight.delete(r))
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html#/pages/news/news`)
+    await waitForLive(e2e.page)
+    await e2e.page.getByText('顾客小美', { exact: true }).first().waitFor({ timeout: 15_000 })
+    routes = await demoRoutes(e2e.sandbox, String(record.token))
+    e2e.page.on('request', r => inflight.add(r))
+    e2e.page.on('requestfinished', r => inflight.delete(r))
+    e2e.page.on('requestfailed', r => inflight.delete(r))
     if (SHOTS)
       mkdirSync(SHOTS, { recursive: true })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.close()
-  })
 
   it.each(CONDITIONS)('$name: every page fits its boxes', async ({ name, dark, text }) => {
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
+    await e2e.page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
     for (const [route, ready, boxes] of PAGES) {
       const query = route === 'pages/order/details' ? `?id=${orderId}` : ''
       // a fresh document each time (a changed hash alone would not reload the app)
-      await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
+      await e2e.page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}#/${route}${query}`)
       // the browser's text-size setting: the root font size
-      await page.addStyleTag({ content: `html { font-size: ${text}% !important; }` })
-      await waitForLive(page)
-      await page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
+      await e2e.page.addStyleTag({ content: `html { font-size: ${text}% !important; }` })
+      await waitForLive(e2e.page)
+      await e2e.page.getByText(ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
       // the board's start-up notice, where one shows
-      await page.waitForTimeout(300)
-      const notice = page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
+      await quiet()
+      const notice = e2e.page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
       if (await notice.count())
         await notice.click()
-      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(dark ? 'dark' : 'light')
-      expect(await overflowing(page, boxes), `${route} (${name})`).toEqual([])
-      if (SHOTS) {
-        mkdirSync(SHOTS, { recursive: true })
-        await page.waitForTimeout(300)
-        await page.screenshot({ path: join(SHOTS, `${route.replaceAll('/', '_')}-${name}.png`) })
-      }
+      expect(await e2e.page.evaluate(() => document.documentElement.dataset.theme)).toBe(dark ? 'dark' : 'light')
+      expect(await overflowing(e2e.page, boxes), `${route} (${name})`).toEqual([])
+      await shot(e2e.page, `${route.replaceAll('/', '_')}-${name}`)
     }
-    expect(phone.errors).toEqual([])
+    expect(e2e.phone.errors).toEqual([])
   })
 
   // what a screen reader or a switch user would stumble over: names, roles, contrast, focus;
@@ -138,94 +121,86 @@ describeE2E('appearance in Chromium: dark scheme and large text', () => {
     const cut: string[] = []
     for (const r of routes) {
       const name = `${r.route}${r.query ? `?${r.query}` : ''}`
-      await page.emulateMedia({ colorScheme: 'light' })
-      await openDemo(page, sandbox.url, r)
+      await e2e.page.emulateMedia({ colorScheme: 'light' })
+      await openDemo(e2e.page, e2e.sandbox.url, r)
       for (const scheme of ['light', 'dark'] as const) {
         if (scheme === 'dark') {
-          await page.emulateMedia({ colorScheme: 'dark' })
-          await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
+          await e2e.page.emulateMedia({ colorScheme: 'dark' })
+          await e2e.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
         }
-        await quiet(scheme === 'dark' ? 250 : 350)
+        await quiet()
         // nothing at all, not only nothing serious: zoom, landmarks, heading order and names too
-        const { violations } = await new AxeBuilder({ page }).analyze()
+        const { violations } = await new AxeBuilder({ page: e2e.page }).analyze()
         for (const v of violations)
           found.push(`${name} (${scheme}): ${v.impact ?? ''} ${v.id} (${v.nodes.map(n => n.target.join(' ')).slice(0, 3).join(', ')})`)
         if (SHOTS)
-          await page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-${scheme}.png`) })
+          await e2e.page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-${scheme}.png`) })
       }
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
-      await quiet(120)
-      cut.push(...(await overflowing(page, BOXES[r.route] ?? '')).map(c => `${name}: ${c}`))
-      cut.push(...(await cutFields(page)).map(c => `${name}: ${c}`))
-      cut.push(...(await wrapped(page, ONE_LINE[r.route] ?? '')).map(c => `${name}: ${c}`))
-      cut.push(...(await crowded(page, CLEAR_OF_EDGES[r.route] ?? '')).map(c => `${name}: ${c}`))
+      await e2e.page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+      await quiet()
+      cut.push(...(await overflowing(e2e.page, BOXES[r.route] ?? '')).map(c => `${name}: ${c}`))
+      cut.push(...(await cutFields(e2e.page)).map(c => `${name}: ${c}`))
+      cut.push(...(await wrapped(e2e.page, ONE_LINE[r.route] ?? '')).map(c => `${name}: ${c}`))
+      cut.push(...(await crowded(e2e.page, CLEAR_OF_EDGES[r.route] ?? '')).map(c => `${name}: ${c}`))
       if (SHOTS)
-        await page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-dark-text200.png`) })
+        await e2e.page.screenshot({ path: join(SHOTS, `all-${r.route.replaceAll('/', '_')}${r.query ? `-${routes.indexOf(r)}` : ''}-dark-text200.png`) })
     }
     expect(found).toEqual([])
     expect(cut).toEqual([])
-    expect(phone.errors).toEqual([])
+    expect(e2e.phone.errors).toEqual([])
   }, 240_000)
 
   it('the message centre and a chat in the dark at 200 % text', async () => {
-    await page.emulateMedia({ colorScheme: 'dark' })
-    await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/news/news`)
-    await waitForLive(page)
-    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
-    await page.getByText('顾客小美', { exact: true }).first().click({ timeout: 15_000 })
-    await page.getByText('谢谢，到时候见', { exact: true }).first().waitFor({ timeout: 15_000 })
-    expect(await overflowing(page, '.session-info__body')).toEqual([])
-    if (SHOTS) {
-      await page.waitForTimeout(400)
-      await page.screenshot({ path: join(SHOTS, 'chat-dark-text200.png') })
-    }
+    await e2e.page.emulateMedia({ colorScheme: 'dark' })
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}#/pages/news/news`)
+    await waitForLive(e2e.page)
+    await e2e.page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+    await e2e.page.getByText('顾客小美', { exact: true }).first().click({ timeout: 15_000 })
+    await e2e.page.getByText('谢谢，到时候见', { exact: true }).first().waitFor({ timeout: 15_000 })
+    expect(await overflowing(e2e.page, '.session-info__body')).toEqual([])
+    await shot(e2e.page, 'chat-dark-text200')
   })
 
   it('the new-order alert is a named, ringed dialog in the dark over a page out of reach', async () => {
-    await page.emulateMedia({ colorScheme: 'dark' })
-    await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)
-    await waitForLive(page)
-    await page.getByText('我的订单', { exact: true }).first().waitFor()
-    await page.waitForTimeout(300)
+    await e2e.page.emulateMedia({ colorScheme: 'dark' })
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}#/pages/tab/order`)
+    await waitForLive(e2e.page)
+    await e2e.page.getByText('我的订单', { exact: true }).first().waitFor()
+    await quiet()
     // the board's start-up notice first, as a dialog or as a popup page
-    const notice = page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
+    const notice = e2e.page.locator('.van-dialog').filter({ visible: true }).getByText('取消', { exact: true })
     if (await notice.count())
       await notice.click()
-    const popupButton = page.locator('.pop__btn').filter({ visible: true }).first()
+    const popupButton = e2e.page.locator('.pop__btn').filter({ visible: true }).first()
     if (await popupButton.count()) {
       await popupButton.click()
-      await page.locator('.page[data-route="pages/pop/index"]').filter({ visible: true }).waitFor({ state: 'hidden' })
+      await e2e.page.locator('.page[data-route="pages/pop/index"]').filter({ visible: true }).waitFor({ state: 'hidden' })
     }
-    const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: '13800138000' }).toString(),
-    })
-    expect((await res.json() as { code: number }).code).toBe(1)
-    const alert = page.getByRole('alertdialog', { name: '新订单' })
+    await raiseOrder(e2e.sandbox)
+    const alert = e2e.page.getByRole('alertdialog', { name: '新订单' })
     await alert.waitFor({ timeout: 10_000 })
     const ring = await alert.evaluate(el => getComputedStyle(el).boxShadow)
     expect(ring).toContain('rgb(212, 191, 138)')
     // the page beneath is out of reach while the alert is up
-    expect(await page.locator('.page[data-route="pages/tab/order"]').getAttribute('inert')).not.toBeNull()
+    expect(await e2e.page.locator('.page[data-route="pages/tab/order"]').getAttribute('inert')).not.toBeNull()
     await quiet()
     if (SHOTS)
-      await page.screenshot({ path: join(SHOTS, 'new-order-dark.png') })
+      await e2e.page.screenshot({ path: join(SHOTS, 'new-order-dark.png') })
     // named and readable in both schemes, and whole at 200 % text
     const found: string[] = []
     for (const scheme of ['dark', 'light'] as const) {
-      await page.emulateMedia({ colorScheme: scheme })
+      await e2e.page.emulateMedia({ colorScheme: scheme })
       await quiet()
-      const { violations } = await new AxeBuilder({ page }).analyze()
+      const { violations } = await new AxeBuilder({ page: e2e.page }).analyze()
       found.push(...violations.filter(v => v.impact === 'serious' || v.impact === 'critical').map(v => `${scheme}: ${v.id}`))
     }
     expect(found).toEqual([])
-    await page.emulateMedia({ colorScheme: 'dark' })
-    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+    await e2e.page.emulateMedia({ colorScheme: 'dark' })
+    await e2e.page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
     await quiet()
-    expect(await overflowing(page, '.pop__order-head, .pop__order-line, .pop__order-fee, .pop__order-body')).toEqual([])
+    expect(await overflowing(e2e.page, '.pop__order-head, .pop__order-line, .pop__order-fee, .pop__order-body')).toEqual([])
     if (SHOTS)
-      await page.screenshot({ path: join(SHOTS, 'new-order-dark-text200.png') })
+      await e2e.page.screenshot({ path: join(SHOTS, 'new-order-dark-text200.png') })
     await alert.getByRole('button', { name: '关闭' }).click()
     await alert.waitFor({ state: 'hidden' })
   })

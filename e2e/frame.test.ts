@@ -5,13 +5,12 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { JSDOM } from 'jsdom'
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { USERINFO } from '../src/lib/keys'
 import { PAGES, TAB_BAR } from '../src/pages'
 import { STATUS_TABS } from '../src/pages/tab/board'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, PHONE, startSandbox, waitForLive, type PhoneBrowser, type RunningServer } from './harness'
+import { describeE2E, PHONE, SHOTS, useE2E, waitForLive } from './harness'
 
-const SHOTS = process.env.E2E_SHOTS
 // what must not move when the live page takes over
 const PARTS = ['.nav-bar__title', '.status-tabs', '.status-tabs__tab', '.tab-bar', '.tab-bar__item', '.board__empty']
 
@@ -54,25 +53,11 @@ function expectSame(frame: Boxes, live: Boxes) {
 }
 
 describeE2E('the board\'s frame in index.html', () => {
-  let distDir = ''
-  let sandbox: RunningServer
-  let phone: PhoneBrowser
   // one sign-in for the file (the sandbox allows one SMS code a minute), stored in each page
-  let record: Record<string, unknown> = {}
-
-  beforeAll(async () => {
-    distDir = await buildOnce()
-    sandbox = await startSandbox({ distDir })
-    phone = await launchBrowser()
-    record = await loginByApi(phone.page, sandbox.url)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.close()
-  })
+  const e2e = useE2E()
 
   it('is drawn from the components: the title, the status tabs and the tab bar, styled inline', () => {
-    const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+    const html = readFileSync(join(e2e.distDir, 'index.html'), 'utf8')
     const { document } = new JSDOM(html).window
     const app = document.getElementById('app')!
     expect(app.querySelector('.nav-bar__title')?.textContent?.trim()).toBe(PAGES[0].title)
@@ -93,10 +78,10 @@ describeE2E('the board\'s frame in index.html', () => {
     const page = await context.newPage()
     await page.addInitScript(probe, PARTS)
     if (opts.login)
-      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [USERINFO, JSON.stringify(record)] as const)
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [USERINFO, JSON.stringify(e2e.record)] as const)
     if (!opts.scripts)
       await page.route('**/assets/*.js', route => route.abort())
-    await page.goto(`${sandbox.url}/index.html?at=${Date.now()}${opts.hash ?? ''}`)
+    await page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}${opts.hash ?? ''}`)
     return page
   }
 
@@ -104,7 +89,7 @@ describeE2E('the board\'s frame in index.html', () => {
     { name: 'light, signed in', scheme: 'light', login: true },
     { name: 'dark, signed in', scheme: 'dark', login: true },
   ] as const)('$name: the live board takes the frame\'s place without a jump', async ({ name, scheme, login }) => {
-    const context = await phone.browser.newContext({ ...PHONE, colorScheme: scheme })
+    const context = await e2e.phone.browser.newContext({ ...PHONE, colorScheme: scheme })
     try {
       // the document alone: what is painted before any script runs
       const still = await open(context, { scripts: false, login })
@@ -127,7 +112,7 @@ describeE2E('the board\'s frame in index.html', () => {
   })
 
   it('a guest meets the login page: no board painted before it, no board request, no "请先登录"', async () => {
-    const context = await phone.browser.newContext({ ...PHONE })
+    const context = await e2e.phone.browser.newContext({ ...PHONE })
     try {
       const still = await open(context, { scripts: false })
       expect(await still.getByText('我的订单', { exact: true }).isVisible()).toBe(false)
@@ -154,13 +139,13 @@ describeE2E('the board\'s frame in index.html', () => {
   })
 
   it('is served under the build\'s policy: its own inline scripts run, a foreign one is refused and reported', async () => {
-    const { policy } = JSON.parse(readFileSync(join(distDir, 'csp.json'), 'utf8')) as { policy: string }
-    const res = await fetch(`${sandbox.url}/`)
+    const { policy } = JSON.parse(readFileSync(join(e2e.distDir, 'csp.json'), 'utf8')) as { policy: string }
+    const res = await fetch(`${e2e.sandbox.url}/`)
     expect(Object.fromEntries(['content-security-policy', 'x-content-type-options', 'referrer-policy'].map(h => [h, res.headers.get(h)])))
       .toEqual({ 'content-security-policy': policy, 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
     expect(policy).toContain(`frame-ancestors 'none'`)
-    const { page, errors } = phone
-    await page.goto(`${sandbox.url}/#/pages/tab/index`)
+    const { page, errors } = e2e.phone
+    await page.goto(`${e2e.sandbox.url}/#/pages/tab/index`)
     await waitForLive(page)
     expect(errors).toEqual([])
     await page.evaluate(() => {
@@ -175,7 +160,7 @@ describeE2E('the board\'s frame in index.html', () => {
   })
 
   it('keeps the board out of sight when the address opens another page', async () => {
-    const context = await phone.browser.newContext({ ...PHONE })
+    const context = await e2e.phone.browser.newContext({ ...PHONE })
     try {
       const still = await open(context, { scripts: false, hash: '#/pages/news/news' })
       expect(await still.getByText('我的订单', { exact: true }).isVisible()).toBe(false)

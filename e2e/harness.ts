@@ -1,12 +1,12 @@
 // Helpers for the browser tests: one production build per test run, the sandbox on a free
 // loopback port, and Chromium set up as a phone.
 import { spawn } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { describe, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type BuildOptions } from '../sandbox/app'
 import { DEMO_MOBILE } from '../sandbox/seed/index'
 import { LIVE_MARK } from '../src/lib/live-mark'
@@ -18,7 +18,10 @@ const USERINFO_KEY = 'USERINFO'
 /** The repository root. */
 export const ROOT = resolve(import.meta.dirname, '..')
 
-export { CHROMIUM_ARGS, PHONE }
+export { CHROMIUM_ARGS, DEMO_MOBILE, PHONE }
+
+/** The folder that keeps screenshots when E2E_SHOTS is set. */
+export const SHOTS = process.env.E2E_SHOTS
 
 function isExecutable(file: string): boolean {
   try {
@@ -233,4 +236,84 @@ export async function waitForLive(page: Page, timeoutMs = 15_000): Promise<void>
 export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
   await waitForLive(page, timeoutMs)
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
+}
+
+/** A new order for a merchant (the demo one by default), raised through the sandbox's test route; answers its id. */
+export async function raiseOrder(sandbox: RunningServer, mobile = DEMO_MOBILE): Promise<number> {
+  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile }).toString(),
+  })
+  const env = await res.json() as { code: number, msg: string, data: { id: number } }
+  expect(env.code, env.msg).toBe(1)
+  return env.data.id
+}
+
+/** The visible top page of a route; the pages below it stay in the DOM. */
+export function topPage(page: Page, route: string): Locator {
+  return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
+}
+
+/**
+ * Waits until nothing on the page moves any more: every transition and every animation that
+ * ends has ended (a spinner that turns for ever does not count). Two frames first, so that what
+ * a change just set off (a scheme, a text size, a popup) has started.
+ */
+export async function settled(page: Page, timeoutMs = 5000): Promise<void> {
+  await page.evaluate(() => new Promise<void>(done => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await page.waitForFunction(() => document.getAnimations().every(a =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: timeoutMs, polling: 'raf' })
+}
+
+/** Keeps a screenshot of the page in E2E_SHOTS (when set) as `<name>.png`, once it has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS)
+    return
+  mkdirSync(SHOTS, { recursive: true })
+  await settled(page)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+/** What a browser-test file shares: filled in before its first test. */
+export interface E2E {
+  /** The built app's folder. */
+  distDir: string
+  sandbox: RunningServer<FastifyInstance>
+  phone: PhoneBrowser
+  page: Page
+  /** The demo merchant's login record (empty when the file starts as a guest). */
+  record: Record<string, any>
+}
+
+export interface E2EOptions {
+  /** The sandbox's options beyond the build, e.g. its clock. */
+  sandbox?: BuildOptions
+  /** Sign the demo merchant in before the first test (the default), or start as a guest. */
+  login?: boolean
+  /** Runs once the browser is open, before the sign-in: listeners, permissions. */
+  prepare?: (e2e: E2E) => void | Promise<void>
+}
+
+/**
+ * The set-up of a browser-test file: the build, a sandbox on it, Chromium as a phone and the
+ * demo merchant signed in, before the first test; all closed after the last. Call it in the
+ * file's `describeE2E`; the returned object is filled in by then.
+ */
+export function useE2E(options: E2EOptions = {}): E2E {
+  const e2e = { record: {} } as E2E
+  beforeAll(async () => {
+    e2e.distDir = await buildOnce()
+    e2e.sandbox = await startSandbox({ distDir: e2e.distDir, ...options.sandbox })
+    e2e.phone = await launchBrowser()
+    e2e.page = e2e.phone.page
+    await options.prepare?.(e2e)
+    if (options.login !== false)
+      e2e.record = await loginByApi(e2e.page, e2e.sandbox.url)
+  })
+  afterAll(async () => {
+    await e2e.phone?.close()
+    await e2e.sandbox?.close()
+  })
+  return e2e
 }

@@ -2,9 +2,8 @@
 // back 600 ms, the wallet and "我的" reserve the room their figures and lists take, so nothing
 // jumps when they come in. Measured as the browser counts it: the cumulative layout shift
 // (its largest session window, as Lighthouse reports it) of the page's first seconds.
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, type PhoneBrowser, type RunningServer } from './harness'
+import { beforeAll, expect, it } from 'vitest'
+import { describeE2E, settled, useE2E, waitForLive } from './harness'
 
 const HOLD_MS = 600
 
@@ -35,38 +34,28 @@ function watchShifts() {
 }
 
 describeE2E('layout shift in Chromium with slow answers', () => {
-  let sandbox: RunningServer
-  let phone: PhoneBrowser
-  let page: Page
+  const e2e = useE2E()
 
   beforeAll(async () => {
-    const distDir = await buildOnce()
-    sandbox = await startSandbox({ distDir })
-    phone = await launchBrowser()
-    page = phone.page
-    await loginByApi(page, sandbox.url)
-    await page.addInitScript(watchShifts)
-    await page.route('**/api/**', async (route) => {
+    await e2e.page.addInitScript(watchShifts)
+    await e2e.page.route('**/api/**', async (route) => {
       await new Promise(done => setTimeout(done, HOLD_MS))
       await route.continue().catch(() => undefined)
     })
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.close()
   })
 
   it.each([
     ['pages/wallet/wallet', '.entry'],
     ['pages/tab/my', '.level'],
   ])('%s moves by at most 0.1 as its answers come in', async (route, filled) => {
-    await page.goto(`${sandbox.url}/index.html?at=${Date.now()}#/${route}`)
-    await waitForLive(page)
-    await page.locator(`.page[data-route="${route}"] ${filled}`).first().waitFor({ timeout: 15_000 })
-    // the answers that follow the first ones (the wallet's chart pages, the counters) and a
-    // frame for their layout
-    await page.waitForTimeout(3 * HOLD_MS)
-    const { cls, shifts } = await page.evaluate(() => {
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html?at=${Date.now()}#/${route}`)
+    await waitForLive(e2e.page)
+    await e2e.page.locator(`.page[data-route="${route}"] ${filled}`).first().waitFor({ timeout: 15_000 })
+    // the answers that follow the first ones (the wallet's chart pages, the counters) and what
+    // they set moving
+    await e2e.page.waitForLoadState('networkidle')
+    await settled(e2e.page)
+    const { cls, shifts } = await e2e.page.evaluate(() => {
       const w = window as unknown as { cls: number, shifts: string[] }
       return { cls: w.cls, shifts: w.shifts }
     })

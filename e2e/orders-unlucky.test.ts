@@ -1,39 +1,11 @@
 // Orders for an unlucky merchant in Chromium on the sandbox: sound refused until a tap, an
 // accept sent while the network is cut, a reload in the middle of the flow, and hostile text.
 // Set E2E_SHOTS=<folder> to keep screenshots of the board, the details page and the alert.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForLive, waitForText, type PhoneBrowser, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { describeE2E, raiseOrder, shot, topPage, useE2E, waitForLive, waitForText } from './harness'
 
-const DEMO_MOBILE = '13800138000'
-const SHOTS = process.env.E2E_SHOTS
 const VIEW = { width: 390, height: 844 }
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS)
-    return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-/** The visible top page; pages below stay in the DOM. */
-function topPage(page: Page, route: string): Locator {
-  return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
-}
-
-async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
-  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
-  })
-  const env = await res.json() as { code: number, msg: string, data: { id: number } }
-  expect(env.code, env.msg).toBe(1)
-  return env.data.id
-}
 
 /** Answers a request with the server's own answer, its envelope's `data` changed by `edit`. */
 function rewrite(edit: (data: any) => void) {
@@ -54,26 +26,13 @@ async function confirm(page: Page, question: string) {
 }
 
 describeE2E('orders for an unlucky merchant in Chromium', () => {
-  let sandbox: RunningServer
-  let phone: PhoneBrowser
-  let page: Page
   let orderId = 0
   const takes: string[] = []
-
-  beforeAll(async () => {
-    const distDir = await buildOnce()
-    sandbox = await startSandbox({ distDir })
-    phone = await launchBrowser()
-    page = phone.page
-    page.on('requestfinished', (r) => {
+  const e2e = useE2E({
+    prepare: ({ page }) => void page.on('requestfinished', (r) => {
       if (r.url().includes('/api/order/take'))
         takes.push(r.url())
-    })
-    await loginByApi(page, sandbox.url)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.close()
+    }),
   })
 
   /**
@@ -82,9 +41,9 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
    * stays allowed.
    */
   async function openBoard(tag: string): Promise<Locator> {
-    await page.goto(`${sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
-    await waitForLive(page)
-    const board = topPage(page, 'pages/tab/order')
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
+    await waitForLive(e2e.page)
+    const board = topPage(e2e.page, 'pages/tab/order')
     await board.locator(`.card[data-order-id="${orderId}"]`).waitFor()
     return board
   }
@@ -93,24 +52,24 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
     // the document paints the board's frame before the app's scripts run; the driver's own
     // queries count as the merchant's touch, so none is made until the board has shown
     // (it asks for its list then)
-    const listed = page.waitForRequest(r => r.url().includes('/api/order/index'))
-    await page.goto(`${sandbox.url}/index.html#/pages/tab/order`)
+    const listed = e2e.page.waitForRequest(r => r.url().includes('/api/order/index'))
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html#/pages/tab/order`)
     await listed
-    const board = topPage(page, 'pages/tab/order')
+    const board = topPage(e2e.page, 'pages/tab/order')
     await board.locator('.card').first().waitFor()
     // nothing was touched yet in this run: the browser would refuse the chime
     const offer = board.getByText('点击开启提醒声音', { exact: true })
     await offer.waitFor()
-    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('t=trainNews')
-    await shot(page, 'board-sound-offer')
+    await expect.poll(() => e2e.page.url(), { timeout: 5000 }).toContain('t=trainNews')
+    await shot(e2e.page, 'board-sound-offer')
     // the first tap is the touch the browser waits for: the offer goes with it
-    await topPage(page, 'pages/pop/index').getByText('确定', { exact: true }).click()
-    await page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
+    await topPage(e2e.page, 'pages/pop/index').getByText('确定', { exact: true }).click()
+    await e2e.page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
     await offer.waitFor({ state: 'detached' })
 
-    orderId = await raiseNewOrder(sandbox)
-    await waitForText(page, '您有一个新订单！！！！', 6000)
-    const alert = topPage(page, 'pages/pop/index')
+    orderId = await raiseOrder(e2e.sandbox)
+    await waitForText(e2e.page, '您有一个新订单！！！！', 6000)
+    const alert = topPage(e2e.page, 'pages/pop/index')
     expect(await alert.locator('.pop__sound').count()).toBe(0)
     // closing the alert reloads the board: the new order is there without a pull-down
     await alert.locator('.pop__order-close').click()
@@ -121,23 +80,23 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
     const board = await openBoard('offline')
     const card = board.locator(`.card[data-order-id="${orderId}"]`)
     await card.locator('.card__btn').getByText('接单', { exact: true }).click()
-    const pop = topPage(page, 'pages/pop/index')
+    const pop = topPage(e2e.page, 'pages/pop/index')
     await pop.getByText('您确定要接该服务订单吗？', { exact: true }).waitFor()
-    await phone.context.setOffline(true)
+    await e2e.phone.context.setOffline(true)
     await pop.getByText('确定', { exact: true }).click()
-    await waitForText(page, '网络异常，请稍后重试')
-    await shot(page, 'offline-toast')
+    await waitForText(e2e.page, '网络异常，请稍后重试')
+    await shot(e2e.page, 'offline-toast')
     await board.locator('.vk-nodata').getByText('网络已断开，请检查网络设置', { exact: true }).waitFor({ timeout: 8000 })
-    await shot(page, 'offline-board')
+    await shot(e2e.page, 'offline-board')
 
-    await phone.context.setOffline(false)
+    await e2e.phone.context.setOffline(false)
     // the server never got the request: the order still waits, and nothing was sent again
     await card.locator('.card__status-name').getByText('待接单', { exact: true }).waitFor({ timeout: 8000 })
     expect(takes).toEqual([])
 
     await card.locator('.card__btn').getByText('接单', { exact: true }).click()
-    await confirm(page, '您确定要接该服务订单吗？')
-    await waitForText(page, '接单成功')
+    await confirm(e2e.page, '您确定要接该服务订单吗？')
+    await waitForText(e2e.page, '接单成功')
     await card.locator('.card__status-name').getByText('已接单', { exact: true }).waitFor({ timeout: 8000 })
     expect(takes).toHaveLength(1)
   })
@@ -145,70 +104,70 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
   it('a reloaded details page carries out the next step and returns to the board', async () => {
     const board = await openBoard('reloaded-details')
     await board.locator(`.card[data-order-id="${orderId}"] .card__no`).click()
-    await topPage(page, 'pages/order/details').getByText('确认出发', { exact: true }).waitFor()
-    await page.reload()
-    const details = topPage(page, 'pages/order/details')
+    await topPage(e2e.page, 'pages/order/details').getByText('确认出发', { exact: true }).waitFor()
+    await e2e.page.reload()
+    const details = topPage(e2e.page, 'pages/order/details')
     await details.getByText('确认出发', { exact: true }).click()
-    await confirm(page, '您确定要出发吗？')
-    await waitForText(page, '已出发')
-    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('pages/tab/order')
-    const card = topPage(page, 'pages/tab/order').locator(`.card[data-order-id="${orderId}"]`)
+    await confirm(e2e.page, '您确定要出发吗？')
+    await waitForText(e2e.page, '已出发')
+    await expect.poll(() => e2e.page.url(), { timeout: 5000 }).toContain('pages/tab/order')
+    const card = topPage(e2e.page, 'pages/tab/order').locator(`.card[data-order-id="${orderId}"]`)
     await card.locator('.card__status-name').getByText('已出发', { exact: true }).waitFor({ timeout: 8000 })
     // back from the board leaves nothing of the flow behind
-    expect(await page.locator('.page[data-route="pages/order/details"]').count()).toBe(0)
+    expect(await e2e.page.locator('.page[data-route="pages/order/details"]').count()).toBe(0)
   })
 
   describe('under long and right-to-left text', () => {
     it('the details page keeps its map icon on screen', async () => {
       const long = '上海市浦东新区'.repeat(3) + 'A'.repeat(160)
-      await page.route('**/api/order/detail?**', rewrite((o) => {
+      await e2e.page.route('**/api/order/detail?**', rewrite((o) => {
         o.address_detail = long
         o.contact_name = 'مريم الحسيني'
       }))
       const board = await openBoard('long-address')
       await board.locator(`.card[data-order-id="${orderId}"] .card__no`).click()
-      const details = topPage(page, 'pages/order/details')
+      const details = topPage(e2e.page, 'pages/order/details')
       try {
         const map = details.locator('.details__address .details__action-icon')
         await map.waitFor()
         const icon = (await map.boundingBox())!
         expect(icon.x + icon.width).toBeLessThanOrEqual(VIEW.width)
         expect(icon.x).toBeGreaterThan(VIEW.width / 2)
-        await shot(page, 'details-long')
+        await shot(e2e.page, 'details-long')
       }
       finally {
         await details.locator('.nav-bar__back').click()
-        await page.unroute('**/api/order/detail?**')
+        await e2e.page.unroute('**/api/order/detail?**')
       }
     })
 
     it('the new-order alert keeps its button on screen, its body scrolling', async () => {
-      await page.route('**/api/beautician/has_new_order**', rewrite((n) => {
+      await e2e.page.route('**/api/beautician/has_new_order**', rewrite((n) => {
         if (n.data?.product)
           n.data.product.name = `深层补水焕颜护理${'（含肩颈放松与头部按摩）'.repeat(30)}`
         if (n.data?.order)
           n.data.order.service_date = `2026-12-24 10:00 ${'X'.repeat(80)}`
       }))
       await openBoard('long-alert')
-      await raiseNewOrder(sandbox)
-      await waitForText(page, '您有一个新订单！！！！', 6000)
-      const alert = topPage(page, 'pages/pop/index')
+      await raiseOrder(e2e.sandbox)
+      await waitForText(e2e.page, '您有一个新订单！！！！', 6000)
+      const alert = topPage(e2e.page, 'pages/pop/index')
       try {
         const button = (await alert.getByText('立即查看', { exact: true }).boundingBox())!
         expect(button.y + button.height).toBeLessThanOrEqual(VIEW.height)
         const body = alert.locator('.pop__order-body')
         expect(await body.evaluate(el => el.scrollHeight > el.clientHeight)).toBe(true)
-        await shot(page, 'alert-long')
+        await shot(e2e.page, 'alert-long')
       }
       finally {
         await alert.locator('.pop__order-close').click()
-        await page.unroute('**/api/beautician/has_new_order**')
+        await e2e.page.unroute('**/api/beautician/has_new_order**')
       }
     })
 
     it('the board wraps a long word on the date line', async () => {
       const board = await openBoard('long-date')
-      await page.route('**/api/order/index?**', rewrite((p) => {
+      await e2e.page.route('**/api/order/index?**', rewrite((p) => {
         if (Array.isArray(p.data) && p.data[0])
           p.data[0].service_date = `2026-12-24 ${'上门'.repeat(4)}${'W'.repeat(90)}`
       }))
@@ -218,10 +177,10 @@ describeE2E('orders for an unlucky merchant in Chromium', () => {
       // nothing runs past the line's own width: the word wraps onto more lines
       expect(await time.evaluate(el => el.scrollWidth <= el.clientWidth)).toBe(true)
       expect((await time.boundingBox())!.height).toBeGreaterThan(40)
-      await shot(page, 'board-long')
-      await page.unroute('**/api/order/index?**')
+      await shot(e2e.page, 'board-long')
+      await e2e.page.unroute('**/api/order/index?**')
       // what the browser itself logs for requests made while the network was cut is no fault
-      expect(phone.errors.filter(e => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+      expect(e2e.phone.errors.filter(e => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
     })
   })
 })

@@ -2,28 +2,9 @@
 // board, get alerted to a new order, accept it from its details page, then carry it through
 // set-out, arrival, start and finish from the board.
 // Set E2E_SHOTS=<folder> to keep screenshots of the board, the alert and the details page.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, startSandbox, waitForLive, waitForText, type PhoneBrowser, type RunningServer } from './harness'
-
-const DEMO_MOBILE = '13800138000'
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS)
-    return
-  mkdirSync(SHOTS, { recursive: true })
-  // let fades and pictures settle
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-/** The visible top page; pages below stay in the DOM. */
-function topPage(page: Page, route: string): Locator {
-  return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
-}
+import { describe, expect, it } from 'vitest'
+import { DEMO_MOBILE, describeE2E, raiseOrder, shot, SHOTS, topPage, useE2E, waitForLive, waitForText } from './harness'
 
 /**
  * Whether the board shows through the popup page on top of it: the popup page draws no ground
@@ -52,71 +33,52 @@ async function boardShowsThrough(page: Page, popup: Locator) {
   expect(colours).toBeGreaterThan(8)
 }
 
-async function raiseNewOrder(sandbox: RunningServer): Promise<number> {
-  const res = await fetch(`${sandbox.url}/__sandbox/new-order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO_MOBILE }).toString(),
-  })
-  const env = await res.json() as { code: number, msg: string, data: { id: number } }
-  expect(env.code, env.msg).toBe(1)
-  return env.data.id
-}
-
 describeE2E('orders in Chromium on the sandbox', () => {
-  let sandbox: RunningServer
-  let phone: PhoneBrowser
-  let page: Page
   const chimes: string[] = []
   let newId = 0
-
-  beforeAll(async () => {
-    const distDir = await buildOnce()
-    sandbox = await startSandbox({ distDir })
-    phone = await launchBrowser()
-    page = phone.page
-    await phone.context.grantPermissions(['geolocation'])
-    await phone.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
-    page.on('request', (r) => {
-      if (r.url().endsWith('/static/audio/new-order.wav'))
-        chimes.push(r.url())
-    })
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.close()
+  // the file signs in through the login page
+  const e2e = useE2E({
+    login: false,
+    async prepare({ phone, page }) {
+      await phone.context.grantPermissions(['geolocation'])
+      await phone.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+      page.on('request', (r) => {
+        if (r.url().endsWith('/static/audio/new-order.wav'))
+          chimes.push(r.url())
+      })
+    },
   })
 
   it('logs in with the SMS code and shows the board', async () => {
-    await page.goto(`${sandbox.url}/index.html#/pages/login/login`)
-    const login = topPage(page, 'pages/login/login')
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html#/pages/login/login`)
+    const login = topPage(e2e.page, 'pages/login/login')
     await login.locator('input[name="phone"]').fill(DEMO_MOBILE)
-    const sms = page.waitForResponse(r => r.url().includes('/api/sms/send'))
+    const sms = e2e.page.waitForResponse(r => r.url().includes('/api/sms/send'))
     await login.getByText('获取验证码', { exact: true }).click()
     const answer = await (await sms).json() as { code: number, data: { code: string } }
     expect(answer.code).toBe(1)
-    await waitForText(page, '60后重新获取')
+    await waitForText(e2e.page, '60后重新获取')
     await login.locator('input[name="code"]').fill(String(answer.data.code))
     await login.locator('.login__check').click()
-    await shot(page, 'login')
+    await shot(e2e.page, 'login')
     await login.getByText('登录', { exact: true }).click()
-    await waitForText(page, '登录成功')
-    const board = topPage(page, 'pages/tab/order')
+    await waitForText(e2e.page, '登录成功')
+    const board = topPage(e2e.page, 'pages/tab/order')
     await board.getByText('我的订单', { exact: true }).waitFor({ timeout: 10_000 })
     await board.locator('.card').first().waitFor()
     expect(await board.locator('.card').count()).toBeGreaterThan(0)
 
     // the demo merchant has an unread training notice: it opens once, over the board
-    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('t=trainNews')
-    const notice = topPage(page, 'pages/pop/index')
+    await expect.poll(() => e2e.page.url(), { timeout: 5000 }).toContain('t=trainNews')
+    const notice = topPage(e2e.page, 'pages/pop/index')
     await notice.locator('.pop__box').waitFor()
-    await shot(page, 'training')
+    await shot(e2e.page, 'training')
     await notice.getByText('确定', { exact: true }).click()
-    await page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
-    await shot(page, 'board')
+    await e2e.page.locator('.page[data-route="pages/pop/index"]').waitFor({ state: 'detached' })
+    await shot(e2e.page, 'board')
 
     // the status tabs stay under the title bar while the list scrolls beneath them
-    const [scrolled, gap] = await page.evaluate(() => new Promise<number[]>((done) => {
+    const [scrolled, gap] = await e2e.page.evaluate(() => new Promise<number[]>((done) => {
       const host = document.querySelector('.page[data-route="pages/tab/order"]')!
       const scroller = host.querySelector<HTMLElement>('.page__scroller')!
       scroller.scrollTop = 400
@@ -134,9 +96,9 @@ describeE2E('orders in Chromium on the sandbox', () => {
 
   /** The order board loaded afresh (a query of its own: the same address would not reload), its list shown. */
   async function openBoard(tag: string): Promise<Locator> {
-    await page.goto(`${sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
-    await waitForLive(page)
-    const board = topPage(page, 'pages/tab/order')
+    await e2e.page.goto(`${e2e.sandbox.url}/index.html?open=${tag}#/pages/tab/order`)
+    await waitForLive(e2e.page)
+    const board = topPage(e2e.page, 'pages/tab/order')
     await board.locator('.card').first().waitFor()
     return board
   }
@@ -144,42 +106,42 @@ describeE2E('orders in Chromium on the sandbox', () => {
   it('alerts to a new order, opens it, and accepts it', async () => {
     // polling runs while the board is open with a login: no trip to the background is needed
     await openBoard('alert')
-    const id = await raiseNewOrder(sandbox)
+    const id = await raiseOrder(e2e.sandbox)
     newId = id
-    await waitForText(page, '您有一个新订单！！！！', 6000)
-    const popup = topPage(page, 'pages/pop/index')
+    await waitForText(e2e.page, '您有一个新订单！！！！', 6000)
+    const popup = topPage(e2e.page, 'pages/pop/index')
     await expect.poll(() => popup.textContent()).toContain('订单编号：')
     // the alert holds the keyboard and screen-reader focus, though its content is drawn anew
     // once its page has loaded
     await expect.poll(() => popup.evaluate(el => el.contains(document.activeElement))).toBe(true)
-    await boardShowsThrough(page, popup)
-    await shot(page, 'alert')
+    await boardShowsThrough(e2e.page, popup)
+    await shot(e2e.page, 'alert')
     await expect.poll(() => chimes.length, { timeout: 5000 }).toBeGreaterThan(0)
 
     await popup.getByText('立即查看', { exact: true }).click()
-    const details = topPage(page, 'pages/order/details')
+    const details = topPage(e2e.page, 'pages/order/details')
     await details.getByText('服务项目', { exact: true }).waitFor()
     await details.getByText('确认接单', { exact: true }).waitFor()
-    await shot(page, 'details')
+    await shot(e2e.page, 'details')
     if (SHOTS) {
-      const scroller = page.locator('.page[data-route="pages/order/details"] .page__scroller')
+      const scroller = e2e.page.locator('.page[data-route="pages/order/details"] .page__scroller')
       await scroller.evaluate(el => el.scrollTo(0, el.scrollHeight))
-      await shot(page, 'details-end')
+      await shot(e2e.page, 'details-end')
       await scroller.evaluate(el => el.scrollTo(0, 0))
     }
     await details.getByText('确认接单', { exact: true }).click()
 
-    const confirm = topPage(page, 'pages/pop/index')
+    const confirm = topPage(e2e.page, 'pages/pop/index')
     await confirm.getByText('您确定要接该服务订单吗？', { exact: true }).waitFor()
-    await shot(page, 'confirm')
+    await shot(e2e.page, 'confirm')
     await confirm.getByText('确定', { exact: true }).click()
-    await waitForText(page, '接单成功')
+    await waitForText(e2e.page, '接单成功')
 
-    const board = topPage(page, 'pages/tab/order')
+    const board = topPage(e2e.page, 'pages/tab/order')
     const card = board.locator(`.card[data-order-id="${id}"]`)
     await card.locator('.card__status-name').getByText('已接单', { exact: true }).waitFor({ timeout: 8000 })
     await expect.poll(() => card.locator('.card__btn').allTextContents()).toContain('出发')
-    expect(page.url()).toContain('pages/tab/order')
+    expect(e2e.page.url()).toContain('pages/tab/order')
   })
 
   it('sets out, arrives, starts and finishes the order from the board', async () => {
@@ -193,15 +155,15 @@ describeE2E('orders in Chromium on the sandbox', () => {
     const mine = board.locator(`.card[data-order-id="${newId}"]`)
     for (const [button, question, toast, status] of steps) {
       await mine.locator('.card__btn').getByText(button, { exact: true }).click()
-      const confirm = topPage(page, 'pages/pop/index')
+      const confirm = topPage(e2e.page, 'pages/pop/index')
       await confirm.getByText(question, { exact: true }).waitFor()
-      await boardShowsThrough(page, confirm)
+      await boardShowsThrough(e2e.page, confirm)
       await confirm.getByText('确定', { exact: true }).click()
-      await waitForText(page, toast)
+      await waitForText(e2e.page, toast)
       await mine.locator('.card__status-name').getByText(status, { exact: true }).waitFor({ timeout: 8000 })
     }
     await expect.poll(() => mine.locator('.card__btn').allTextContents()).toEqual(['删除订单'])
-    expect(phone.errors).toEqual([])
+    expect(e2e.phone.errors).toEqual([])
   })
 
   describe('what the merchant sees', () => {

@@ -2,26 +2,11 @@
 // poster saved and its QR code read back, the ranking, a feedback, both agreements from the
 // login page, and the update card of the web build.
 // Set E2E_SHOTS=<folder> to keep screenshots of each page.
-import { mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
-import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildOnce, describeE2E, launchBrowser, loginByApi, startSandbox, waitForText, type PhoneBrowser, type RunningServer } from './harness'
-
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS)
-    return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-function topPage(page: Page, route: string): Locator {
-  return page.locator(`.page[data-route="${route}"]`).filter({ visible: true }).last()
-}
+import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { describeE2E, launchBrowser, shot, startSandbox, topPage, useE2E, waitForText } from './harness'
 
 /** The pixels of a PNG, read by the browser itself. */
 async function pixels(page: Page, png: Buffer): Promise<{ data: Uint8ClampedArray, width: number, height: number }> {
@@ -41,46 +26,35 @@ async function pixels(page: Page, png: Buffer): Promise<{ data: Uint8ClampedArra
 }
 
 describeE2E('promotion, documents and the update offer in Chromium', () => {
-  let sandbox: RunningServer<Awaited<ReturnType<typeof startSandbox>>['app']>
-  let phone: PhoneBrowser
-  let page: Page
-  let distDir = ''
+  const e2e = useE2E()
   let loads = 0
   // a fresh load for each road: a change of the hash alone would not restart the app
-  const open = (route: string) => page.goto(`${sandbox.url}/index.html?load=${++loads}#/${route}`)
-
-  beforeAll(async () => {
-    distDir = await buildOnce()
-    sandbox = await startSandbox({ distDir })
-    phone = await launchBrowser()
-    page = phone.page
-    await loginByApi(page, sandbox.url)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.close()
-  })
+  const open = (route: string) => e2e.page.goto(`${e2e.sandbox.url}/index.html?load=${++loads}#/${route}`)
 
   it('saves the invitation poster, whose QR code reads back as the invitation link', async () => {
-    const content = page.waitForResponse(r => r.url().includes('/api/user/get_invite_content'))
+    const content = e2e.page.waitForResponse(r => r.url().includes('/api/user/get_invite_content'))
     await open('pages/friends/friends?type=beautician')
-    const friends = topPage(page, 'pages/friends/friends')
+    const friends = topPage(e2e.page, 'pages/friends/friends')
     await friends.getByText('我的邀请', { exact: true }).waitFor()
     const link = (await (await content).json() as { data: { link: string } }).data.link
     await friends.locator('.friends__rules p').first().waitFor()
-    await shot(page, 'friends')
+    await shot(e2e.page, 'friends')
     await friends.locator('.friends__top').click()
     await friends.getByText('生成海报', { exact: true }).waitFor()
-    await shot(page, 'share')
+    await shot(e2e.page, 'share')
     await friends.getByText('生成海报', { exact: true }).click()
-    await friends.locator('.vk-poster canvas').waitFor()
-    await page.waitForTimeout(600)
-    await shot(page, 'poster')
-    const download = page.waitForEvent('download')
+    // the poster is drawn in one go once its pictures are in: the canvas is no longer empty
+    const canvas = friends.locator('.vk-poster canvas')
+    await expect.poll(() => canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement
+      return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0)
+    })).toBe(true)
+    await shot(e2e.page, 'poster')
+    const download = e2e.page.waitForEvent('download')
     await friends.getByText('保存', { exact: true }).click()
     const file = await (await download).path()
-    await waitForText(page, '图片保存成功')
-    const { data, width, height } = await pixels(page, readFileSync(file))
+    await waitForText(e2e.page, '图片保存成功')
+    const { data, width, height } = await pixels(e2e.page, readFileSync(file))
     expect([width, height]).toEqual([646, 920])
     const code = jsQR(data, width, height)
     expect(link).toMatch(/\/index\.html#\/pages\/shop\/settled\?inviter_id=\d+&kind=beautician$/)
@@ -89,53 +63,53 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
 
   it('opens the invited list', async () => {
     await open('pages/friends/friends?type=beautician')
-    await topPage(page, 'pages/friends/friends').getByText('去看看', { exact: true }).click()
-    const list = topPage(page, 'pages/friends/list')
+    await topPage(e2e.page, 'pages/friends/friends').getByText('去看看', { exact: true }).click()
+    const list = topPage(e2e.page, 'pages/friends/list')
     await list.getByText('美疗师列表', { exact: true }).waitFor()
     await list.locator('.invited__row, .vk-nodata').first().waitFor()
-    await shot(page, 'friends-list')
+    await shot(e2e.page, 'friends-list')
   })
 
   it('shows the ranking with its podium and portraits', async () => {
     await open('pages/rank/rank')
-    const rank = topPage(page, 'pages/rank/rank')
+    const rank = topPage(e2e.page, 'pages/rank/rank')
     await rank.getByText('林美疗师', { exact: true }).waitFor()
     await rank.locator('.rank__row').first().waitFor()
     expect(await rank.locator('.rank__row').count()).toBe(7)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rank__avatar, .rank__row-avatar')].every(i => i.complete && i.naturalWidth > 0))
-    await shot(page, 'rank')
+    await e2e.page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rank__avatar, .rank__row-avatar')].every(i => i.complete && i.naturalWidth > 0))
+    await shot(e2e.page, 'rank')
   })
 
   it('sends a feedback', async () => {
     await open('pages/feedback/feedback')
-    const fb = topPage(page, 'pages/feedback/feedback')
+    const fb = topPage(e2e.page, 'pages/feedback/feedback')
     await fb.locator('textarea').fill('希望订单提醒可以设置铃声')
     await fb.locator('.vk-panel input').fill('13912345678')
-    await shot(page, 'feedback')
-    const sent = page.waitForResponse(r => r.url().includes('/api/feedback/add'))
+    await shot(e2e.page, 'feedback')
+    const sent = e2e.page.waitForResponse(r => r.url().includes('/api/feedback/add'))
     await fb.getByText('提交', { exact: true }).click()
     expect((await (await sent).json() as { code: number }).code).toBe(1)
-    await waitForText(page, '提交成功')
-    const row = sandbox.app.db.prepare('SELECT content, mobile, images FROM feedback ORDER BY id DESC LIMIT 1').get()
+    await waitForText(e2e.page, '提交成功')
+    const row = e2e.sandbox.app.db.prepare('SELECT content, mobile, images FROM feedback ORDER BY id DESC LIMIT 1').get()
     expect(row).toEqual({ content: '希望订单提醒可以设置铃声', mobile: '13912345678', images: '[]' })
   })
 
   it('opens both agreements from the login page', async () => {
     await open('pages/login/login')
-    const login = topPage(page, 'pages/login/login')
+    const login = topPage(e2e.page, 'pages/login/login')
     for (const [link, title, line] of [['《注册协议》', '注册协议', '入驻审核'], ['《隐私政策》', '隐私政策', '我们收集的信息']]) {
       await login.getByText(link, { exact: true }).click()
-      const doc = topPage(page, 'pages/richTextDetails/index')
+      const doc = topPage(e2e.page, 'pages/richTextDetails/index')
       await doc.locator('.nav-bar__title').getByText(title, { exact: true }).waitFor()
       await doc.getByText(line).first().waitFor()
-      await shot(page, `doc-${title}`)
+      await shot(e2e.page, `doc-${title}`)
       await doc.locator('.nav-bar__back').click()
       await login.waitFor()
     }
   })
 
   it('on the web build offers a resource update as the newer offline copy, and says when there is none yet', async () => {
-    const offering = await startSandbox({ distDir, offerUpdate: '1' })
+    const offering = await startSandbox({ distDir: e2e.distDir, offerUpdate: '1' })
     const other = await launchBrowser()
     try {
       await other.page.goto(`${offering.url}/index.html`)
@@ -159,6 +133,6 @@ describeE2E('promotion, documents and the update offer in Chromium', () => {
   })
 
   it('showed no page errors', () => {
-    expect(phone.errors).toEqual([])
+    expect(e2e.phone.errors).toEqual([])
   })
 })

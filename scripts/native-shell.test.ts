@@ -1,6 +1,8 @@
 // The native shell from a fresh clone: the web build and `cap sync` work without an SDK and
 // without a network beyond npm, and the committed Android and iOS projects match the app
 // (id, name, version, every plugin, the permissions the pages use).
+// It rewrites dist/, android/ and ios/: `npm test` runs it on a copy of the repository
+// (scripts/test.mjs), whose packages are linked from the real ones.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'

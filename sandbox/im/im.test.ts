@@ -2,28 +2,23 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { APP_HEADERS } from '../test-helpers'
 import { TOKEN_TTL_S } from '../auth'
 import { textOf } from './index'
 import { CLOSE_TOO_MANY, FRAMES_BURST, FRAMES_PER_S, MAX_SOCKETS } from './service'
 
-// A real server on a free port and real sockets: what the app's connection meets. The service
+// Sockets injected into the server (no port): what the app's connection meets. The service
 // clock stands still unless a test moves it, so frame budgets refill only when told.
 let app: FastifyInstance
-let base = ''
 let uploadDir = ''
 const clock = { t: Date.UTC(2026, 4, 20, 4, 0, 0) }
 
 beforeAll(async () => {
   uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-up-'))
-  // the test's page origin (its fetch names it, as a browser does) is one CORS allows
-  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {}, now: () => clock.t, corsOrigins: location.origin })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address() as { port: number }
-  base = `127.0.0.1:${addr.port}`
+  app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {}, now: () => clock.t })
+  await app.ready()
 })
 afterAll(async () => {
   await app.close()
@@ -44,9 +39,21 @@ const login = async () => (await signIn()).im
 
 interface Frame { type: string, data?: any, msg?: string, done?: boolean }
 
+/** Posts a form to the IM upload as a browser would encode it; answers its envelope. */
+async function upload(token: string, form: FormData) {
+  const encoded = new Request('http://im.test/', { method: 'POST', body: form })
+  const res = await app.inject({
+    method: 'POST',
+    url: `/im/upload?im_tourists_token=${token}`,
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  })
+  return res.json()
+}
+
 /** A client socket that collects frames and can wait for one of a kind. */
 async function client(tokens?: { token: string, auth_token: string }) {
-  const sock = new WebSocket(`ws://${base}/im`)
+  const sock = await app.injectWS('/im')
   const frames: Frame[] = []
   const waiters: { pred: (f: Frame) => boolean, resolve: (f: Frame) => void }[] = []
   sock.on('message', (raw) => {
@@ -64,10 +71,6 @@ async function client(tokens?: { token: string, auth_token: string }) {
     reason = why.toString()
     r(code)
   }))
-  await new Promise<void>((r, j) => {
-    sock.on('open', () => r())
-    sock.on('error', j)
-  })
   const next = (type: string, pred: (f: Frame) => boolean = () => true, ms = 3000) => {
     const had = frames.find(f => f.type === type && pred(f) && !(f as { seen?: boolean }).seen)
     if (had) {
@@ -295,8 +298,7 @@ describe('sending', () => {
     const form = new FormData()
     form.append('scene', 'im')
     form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
-    const up = await fetch(`http://${base}/im/upload?im_tourists_token=${c.init!.data.tokens.im_tourists_token}`, { method: 'POST', body: form })
-    const ans = await up.json()
+    const ans = await upload(c.init!.data.tokens.im_tourists_token, form)
     expect(ans).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
     c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'image', message: ans.data.fullurl, message_id: 'img-1' })
     await c.next('send_ack')
@@ -312,8 +314,7 @@ describe('sending', () => {
     const c = await client(await login())
     const form = new FormData()
     form.append('file', new Blob([bytes]), 'a.png')
-    const up = await fetch(`http://${base}/im/upload?im_tourists_token=${token ?? c.init!.data.tokens.im_tourists_token}`, { method: 'POST', body: form })
-    expect(await up.json()).toMatchObject({ code: 0, msg })
+    expect(await upload(token ?? c.init!.data.tokens.im_tourists_token, form)).toMatchObject({ code: 0, msg })
     c.sock.close()
   })
 })
@@ -341,8 +342,7 @@ describe('message actions', () => {
     const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)])
     const form = new FormData()
     form.append('file', new Blob([wav], { type: 'audio/wav' }), 'v.wav')
-    const up = await fetch(`http://${base}/im/upload?im_tourists_token=${c.init!.data.tokens.im_tourists_token}`, { method: 'POST', body: form })
-    const { data } = await up.json() as { data: { url: string } }
+    const { data } = await upload(c.init!.data.tokens.im_tourists_token, form) as { data: { url: string } }
     c.cmd('Message', 'sendMessage', { session_id: row.id, type: 'voice', message: { url: data.url, duration: 3 }, message_id: 'voice-1' })
     const ack = await c.next('send_ack')
     c.cmd('Message', 'messageOperation', { id: ack.data.id, action: 'message-copy', source: 'store-app' })
@@ -409,10 +409,20 @@ describe('chat settings', () => {
     const single = (await rows(c)).find(r => r.type === 'single')!
     other.cmd('User', 'shieldSession', { session_id: single.id, method: 'shield' })
     await other.next('operation')
-    c.cmd('Message', 'sendMessage', { session_id: single.id, type: 'default', message: '在吗', message_id: 's-1' })
-    await c.next('send_ack')
-    // the customer answers; the shielding merchant's sockets get no push of it
-    await new Promise(r => setTimeout(r, 400))
+    const stored = () => (app.db.prepare('SELECT COUNT(*) n FROM im_message WHERE session_id = ?').get(single.id) as { n: number }).n
+    const before = stored()
+    // the customer's answer comes on the service's timers: run them on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      c.cmd('Message', 'sendMessage', { session_id: single.id, type: 'default', message: '在吗', message_id: 's-1' })
+      await c.next('send_ack')
+      await vi.advanceTimersByTimeAsync(5000)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+    // the customer answered and it was kept; the shielding merchant's sockets got no push of it
+    expect(stored()).toBe(before + 2)
     expect(c.frames.filter(f => f.type === 'new_message')).toEqual([])
     c.sock.close()
     other.sock.close()
@@ -549,14 +559,22 @@ describe('a login that ends takes its sockets with it', () => {
 describe('the test route', () => {
   it('drops every IM socket and refuses new ones for a while', async () => {
     const c = await client(await login())
-    const res = await fetch(`http://${base}/__sandbox/im/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ down_ms: 300 }) })
-    expect((await res.json()).data.dropped).toBeGreaterThanOrEqual(1)
-    expect(await c.closed).toBe(1012)
-    await expect(client()).rejects.toThrow(/503/)
-    await new Promise(r => setTimeout(r, 350))
-    const again = await client(await login())
-    expect(again.init!.type).toBe('initialize')
-    again.sock.close()
+    // the endpoint stays down by the wall clock: the test moves it
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const res = await app.inject({ method: 'POST', url: '/__sandbox/im/drop', payload: { down_ms: 300 } })
+      expect(res.json().data.dropped).toBeGreaterThanOrEqual(1)
+      expect(await c.closed).toBe(1012)
+      vi.advanceTimersByTime(299)
+      await expect(client()).rejects.toThrow(/503/)
+      vi.advanceTimersByTime(2)
+      const again = await client(await login())
+      expect(again.init!.type).toBe('initialize')
+      again.sock.close()
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 })
 

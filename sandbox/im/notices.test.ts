@@ -3,21 +3,19 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { buildApp } from '../app'
 import { APP_HEADERS } from '../test-helpers'
 import { textOf } from './index'
 
-// The application notices, the chat settings' answers and a group's end, on real sockets.
+// The application notices, the chat settings' answers and a group's end, on sockets injected
+// into the server.
 let app: FastifyInstance
-let base = ''
 let uploadDir = ''
 
 beforeAll(async () => {
   uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-notice-'))
   app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {} })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  base = `127.0.0.1:${(app.server.address() as { port: number }).port}`
+  await app.ready()
 })
 afterAll(async () => {
   await app.close()
@@ -37,7 +35,7 @@ type Client = Awaited<ReturnType<typeof client>>
 
 /** A signed-in socket; `ask` sends a command and waits for the next frame of a kind. */
 async function client(tokens: { token: string, auth_token: string }) {
-  const sock = new WebSocket(`ws://${base}/im`)
+  const sock = await app.injectWS('/im')
   const queue: Frame[] = []
   const waiters: { type: string, resolve: (f: Frame) => void }[] = []
   sock.on('message', (raw) => {
@@ -47,10 +45,6 @@ async function client(tokens: { token: string, auth_token: string }) {
       waiters.splice(w, 1)[0].resolve(f)
     else
       queue.push(f)
-  })
-  await new Promise<void>((r, j) => {
-    sock.on('open', () => r())
-    sock.on('error', j)
   })
   const next = (type: string) => {
     const at = queue.findIndex(f => f.type === type)

@@ -2,22 +2,19 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { APP_HEADERS } from '../test-helpers'
 import { textOf } from './index'
 
-// A real server and real sockets: a raised order wakes every socket of its merchant, and only those.
+// Sockets injected into the server: a raised order wakes every socket of its merchant, and only those.
 let app: FastifyInstance
-let base = ''
 let uploadDir = ''
 
 beforeAll(async () => {
   uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-push-'))
   app = await buildApp({ dbFile: ':memory:', testMode: true, uploadDir, print: () => {} })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  base = `127.0.0.1:${(app.server.address() as { port: number }).port}`
+  await app.ready()
 })
 afterAll(async () => {
   await app.close()
@@ -34,7 +31,7 @@ async function login(mobile: string) {
 
 /** A signed-in socket that collects the frames after its `initialize`. */
 async function signedIn(tokens: { token: string, auth_token: string }) {
-  const sock = new WebSocket(`ws://${base}/im`)
+  const sock = await app.injectWS('/im')
   const frames: Frame[] = []
   let ready: () => void = () => {}
   const initialized = new Promise<void>(r => (ready = r))
@@ -44,10 +41,6 @@ async function signedIn(tokens: { token: string, auth_token: string }) {
       ready()
     else
       frames.push(f)
-  })
-  await new Promise<void>((r, j) => {
-    sock.on('open', () => r())
-    sock.on('error', j)
   })
   sock.send(JSON.stringify({ c: 'ImBase', a: 'initialize', data: tokens }))
   await initialized
@@ -61,11 +54,9 @@ const raise = async (mobile: string) => (await app.inject({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
 })).json().data.id as number
 
-/** Waits until `pred` holds, checking every few ms; fails after a second. */
+/** Waits until `pred` holds: the frames come in as the server writes them. */
 async function until(pred: () => boolean) {
-  for (let i = 0; i < 200 && !pred(); i++)
-    await new Promise(r => setTimeout(r, 5))
-  expect(pred()).toBe(true)
+  await vi.waitFor(() => expect(pred()).toBe(true), { timeout: 1000, interval: 5 })
 }
 
 describe('a raised order', () => {

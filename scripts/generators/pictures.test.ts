@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { GifReader } from 'omggif'
+import { describe, expect, it, vi } from 'vitest'
 // @ts-expect-error plain script without types
 import { PICTURES, renderPicture } from './pictures.mjs'
 
@@ -32,84 +33,26 @@ function staticFiles(): string[] {
   return walk(STATIC).map(file => relative(STATIC, file).split(sep).join('/')).sort()
 }
 
-// Reads a GIF far enough to prove every frame decodes to a full picture.
+// Decodes every frame of a GIF. The decoder only logs a frame whose data ends before its last
+// pixel, so what it logs is kept and returned.
 function decodeGif(buf: Buffer) {
-  const width = buf.readUInt16LE(6)
-  const height = buf.readUInt16LE(8)
-  let pos = 13
-  if (buf[10] & 0x80)
-    pos += 3 * (1 << ((buf[10] & 7) + 1))
-  const frames: number[] = []
-  for (;;) {
-    const tag = buf[pos++]
-    if (tag === 0x3B)
-      break
-    if (tag === 0x21) {
-      pos++
-      while (buf[pos])
-        pos += buf[pos] + 1
-      pos++
-      continue
+  const reader = new GifReader(buf)
+  const { width, height } = reader
+  const sizes: number[][] = []
+  const warnings: unknown[][] = []
+  const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void warnings.push(args))
+  try {
+    const pixels = new Uint8Array(width * height * 4)
+    for (let i = 0; i < reader.numFrames(); i++) {
+      const frame = reader.frameInfo(i)
+      sizes.push([frame.width, frame.height])
+      reader.decodeAndBlitFrameRGBA(i, pixels)
     }
-    if (tag !== 0x2C)
-      throw new Error(`unexpected block ${tag} at ${pos - 1}`)
-    const fw = buf.readUInt16LE(pos + 4)
-    const fh = buf.readUInt16LE(pos + 6)
-    const flags = buf[pos + 8]
-    pos += 9
-    if (flags & 0x80)
-      pos += 3 * (1 << ((flags & 7) + 1))
-    const minCode = buf[pos++]
-    const data: number[] = []
-    while (buf[pos]) {
-      data.push(...buf.subarray(pos + 1, pos + 1 + buf[pos]))
-      pos += buf[pos] + 1
-    }
-    pos++
-    frames.push(lzwLength(data, minCode))
-    expect([fw, fh]).toEqual([width, height])
   }
-  return { width, height, frames }
-}
-
-function lzwLength(data: number[], minCode: number): number {
-  const clear = 1 << minCode
-  let size = minCode + 1
-  let dict: number[][] = []
-  const reset = () => {
-    dict = Array.from({ length: clear + 2 }, (_, i) => [i])
-    size = minCode + 1
+  finally {
+    log.mockRestore()
   }
-  reset()
-  let bit = 0
-  let prev: number[] | null = null
-  let count = 0
-  while (bit + size <= data.length * 8) {
-    let code = 0
-    for (let i = 0; i < size; i++, bit++)
-      code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i
-    if (code === clear) {
-      reset()
-      prev = null
-      continue
-    }
-    if (code === clear + 1)
-      return count
-    let entry: number[]
-    if (code < dict.length)
-      entry = dict[code]
-    else if (prev && code === dict.length)
-      entry = [...prev, prev[0]]
-    else
-      throw new Error(`bad code ${code}`)
-    count += entry.length
-    if (prev)
-      dict.push([...prev, entry[0]])
-    if (dict.length === 1 << size && size < 12)
-      size++
-    prev = entry
-  }
-  throw new Error('no end code')
+  return { width, height, sizes, warnings }
 }
 
 describe('picture references', () => {
@@ -184,11 +127,13 @@ describe('picture files', () => {
   it.each(files.filter(f => f.endsWith('.gif')))('%s is an animated GIF whose frames decode', (name) => {
     const buf = readFileSync(join(STATIC, name))
     expect(buf.subarray(0, 6).toString('latin1')).toBe('GIF89a')
-    const { width, height, frames } = decodeGif(buf)
+    const { width, height, sizes, warnings } = decodeGif(buf)
     expect(width * height).toBeGreaterThan(0)
-    expect(frames.length).toBeGreaterThan(1)
-    for (const pixels of frames)
-      expect(pixels).toBe(width * height)
+    expect(sizes.length).toBeGreaterThan(1)
+    // every frame is a full picture, and its data fills it
+    for (const size of sizes)
+      expect(size).toEqual([width, height])
+    expect(warnings).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 // The app with a keyboard or a switch device: whatever is drawn as a button or tab is reached
 // with Tab and pressed with Enter or Space, as a tap would press it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { orderPage, orderRecord } from '@/test/fixtures'
+import { listPage, orderRecord } from '@/test/fixtures'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
@@ -10,7 +10,7 @@ const LIST = '/api/order/index'
 
 async function openBoard() {
   const platform = createFakePlatform({ os: 'ios' })
-  platform.answer(LIST, orderPage([orderRecord({ id: 42 })]))
+  platform.answer(LIST, listPage([orderRecord({ id: 42 })]))
   return openApp({ route: '/pages/tab/order', platform, login: true })
 }
 

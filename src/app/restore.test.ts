@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { orderDetailsUrl, popupUrl } from '@/lib/popup-url'
 import { createFakePlatform } from '@/platform/fake'
-import { btn, orderPage, orderRecord } from '@/test/fixtures'
+import { btn, listPage, orderRecord } from '@/test/fixtures'
 import { openApp } from '@/test/harness'
 
 const LIST = '/api/order/index'
@@ -12,7 +12,7 @@ const SET_OUT = { status: 3, name: '已出发', desc: '' }
 
 function platformFor() {
   const platform = createFakePlatform({ os: 'ios' })
-  platform.answer(LIST, orderPage([orderRecord({ id: 42, status_show: TAKEN, btns: [btn('set_out', '出发')] })]))
+  platform.answer(LIST, listPage([orderRecord({ id: 42, status_show: TAKEN, btns: [btn('set_out', '出发')] })]))
   platform.answer('/api/order/detail', { code: 1, msg: '', data: orderRecord({ id: 42, status_show: TAKEN }) })
   platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: '' })
   platform.answer('/api/common/update', { code: 0, msg: '已是最新版本', data: '' })
@@ -38,7 +38,7 @@ describe('a page restored from the address', () => {
     await app.tap('确定')
     expect(platform.http.lastBody('/api/order/setout')).toMatchObject({ id: '42' })
     expect(platform.toasts.at(-1)).toMatchObject({ title: '已出发', icon: 'success' })
-    platform.answer(LIST, orderPage([orderRecord({ id: 42, status_show: SET_OUT, btns: [btn('arrive', '到达')] })]))
+    platform.answer(LIST, listPage([orderRecord({ id: 42, status_show: SET_OUT, btns: [btn('arrive', '到达')] })]))
     await vi.advanceTimersByTimeAsync(1500)
     await app.flush()
     expect(app.routes()).toEqual(['pages/tab/order'])

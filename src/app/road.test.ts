@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
-import { btn, orderPage, orderRecord } from '@/test/fixtures'
+import { btn, listPage, orderRecord } from '@/test/fixtures'
 
 describe('a new order, end to end', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -14,7 +14,7 @@ describe('a new order, end to end', () => {
     const waiting = orderRecord({ id: 77, order_no: 'Q77', status_show: { status: 1, name: '待接单', desc: '新订单' } })
     const taken = { ...waiting, status_show: { status: 2, name: '已接单', desc: '请出发' }, btns: [btn('set_out', '出发')] }
     let accepted = false
-    platform.answer('/api/order/index', () => orderPage([accepted ? taken : waiting]))
+    platform.answer('/api/order/index', () => listPage([accepted ? taken : waiting]))
     platform.answer('/api/order/detail', () => ({ code: 1, msg: '', data: accepted ? taken : waiting }))
     platform.answerOnce('/api/beautician/has_new_order', { code: 1, msg: '', data: { id: 5, data: { order: waiting, product: waiting.product } } })
     platform.answer('/api/beautician/has_new_order', { code: 1, msg: '', data: null })

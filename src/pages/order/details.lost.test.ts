@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderDetailsUrl } from '@/lib/popup-url'
 import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { orderPage, orderRecord } from '@/test/fixtures'
+import { listPage, orderRecord } from '@/test/fixtures'
 import { openApp, type AppHandle } from '@/test/harness'
 
 const DETAIL = '/api/order/detail'
@@ -14,7 +14,7 @@ const TAKEN = { status: 2, name: '已接单', desc: '请按时出发' }
 async function openDetails(setup: (p: FakePlatform) => void = () => {}) {
   const platform = createFakePlatform({ os: 'ios' })
   platform.answer(DETAIL, { code: 1, msg: '', data: orderRecord({ id: 42, status_show: NEW }) })
-  platform.answer('/api/order/index', orderPage([]))
+  platform.answer('/api/order/index', listPage([]))
   setup(platform)
   const opened = await openApp({ route: '/pages/tab/order', login: true, platform })
   await opened.app.navigate(1, orderDetailsUrl(42, NEW, 'store'))
@@ -102,7 +102,7 @@ describe('order details of an order that is gone', () => {
     ['an empty answer', { code: 1, msg: '', data: null }],
   ])('opened from the new-order alert, %s says so, then the board opens', async (_why, envelope) => {
     const platform = createFakePlatform({ os: 'ios' })
-    platform.answer('/api/order/index', orderPage([]))
+    platform.answer('/api/order/index', listPage([]))
     platform.answer(DETAIL, envelope)
     const notice = { order: orderRecord({ id: 77, status_show: NEW }), product: { name: '面部护理' } }
     const { app } = await openApp({ route: '/pages/tab/my', login: true, platform, storage: { NEWSORDER: notice } })

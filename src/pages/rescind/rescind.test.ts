@@ -3,7 +3,8 @@ import { ws } from '@/im'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { openApp } from '@/test/harness'
-import { accountSummary, envelope } from '@/test/fixtures/wallet'
+import { okEnvelope } from '@/test/fixtures/envelope'
+import { accountSummary } from '@/test/fixtures/wallet'
 
 const SUMMARY = '/api/user/index'
 const CANCEL = '/api/beautician/cancel'
@@ -11,8 +12,8 @@ const POLL = '/api/beautician/has_new_order'
 
 function platformWith(summary = accountSummary()) {
   const platform = createFakePlatform()
-  platform.answer(SUMMARY, envelope(summary))
-  platform.answer(POLL, envelope(''))
+  platform.answer(SUMMARY, okEnvelope(summary))
+  platform.answer(POLL, okEnvelope(''))
   platform.answer('/api/common/update', { code: 0, msg: '已是最新版本', data: '' })
   platform.location.next({ errMsg: 'getLocation:fail' })
   return platform

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ws } from '@/im'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
-import { accountSummary, envelope } from '@/test/fixtures/wallet'
+import { okEnvelope } from '@/test/fixtures/envelope'
+import { accountSummary } from '@/test/fixtures/wallet'
 import { COLOR_SCHEME } from '@/lib/keys'
 import type { AccountSummary } from '@/types/account'
 import { bankCheck, isCancel, wechatBinding, wechatFailure } from './setUp'
@@ -15,9 +16,9 @@ const POLL = '/api/beautician/has_new_order'
 
 function platformWith(opts: { os?: 'ios' | 'android' | 'web', hide?: number, summary?: AccountSummary } = {}) {
   const platform = createFakePlatform({ os: opts.os ?? 'ios' })
-  platform.answer(HIDE, envelope(opts.hide ?? 0))
-  platform.answer(SUMMARY, envelope(opts.summary ?? accountSummary()))
-  platform.answer(POLL, envelope(''))
+  platform.answer(HIDE, okEnvelope(opts.hide ?? 0))
+  platform.answer(SUMMARY, okEnvelope(opts.summary ?? accountSummary()))
+  platform.answer(POLL, okEnvelope(''))
   platform.answer('/api/common/update', { code: 0, msg: '已是最新版本', data: '' })
   platform.location.next({ errMsg: 'getLocation:fail' })
   return platform
@@ -121,7 +122,7 @@ describe('settings', () => {
       expect(platform.loading.shown).toContain('绑定中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '绑定成功', icon: 'success' })
       const summaries = platform.http.sent(SUMMARY).length
-      platform.answer(SUMMARY, envelope(accountSummary({ wechat: { openname: '小美' } })))
+      platform.answer(SUMMARY, okEnvelope(accountSummary({ wechat: { openname: '小美' } })))
       await vi.advanceTimersByTimeAsync(1499)
       expect(platform.http.sent(SUMMARY)).toHaveLength(summaries)
       await vi.advanceTimersByTimeAsync(1)
@@ -198,7 +199,7 @@ describe('settings', () => {
       expect(platform.loading.shown).toContain('绑定中')
       expect(platform.toasts.at(-1)).toMatchObject({ title: '绑定成功', icon: 'success' })
       expect(app.wrapper.find('.bind').exists() && app.wrapper.find('.bind').isVisible()).toBe(false)
-      platform.answer(SUMMARY, envelope(accountSummary({ alipay: { account: 'zhang@example.com' } })))
+      platform.answer(SUMMARY, okEnvelope(accountSummary({ alipay: { account: 'zhang@example.com' } })))
       await vi.advanceTimersByTimeAsync(1500)
       await app.flush()
       expect(rowText(app, '关联支付宝')).toBe('已关联账号：zhang@example.com')
@@ -261,7 +262,7 @@ describe('settings', () => {
 
     it('a poll answer on its way at sign-out opens no alert', async () => {
       const { app, platform } = await signOutRoad()
-      platform.answer(POLL, envelope({ id: 9, data: { order: { id: 1 } } }))
+      platform.answer(POLL, okEnvelope({ id: 9, data: { order: { id: 1 } } }))
       platform.hold(POLL)
       await vi.advanceTimersByTimeAsync(1500)
       await app.tap('确定')
@@ -273,7 +274,7 @@ describe('settings', () => {
 
     it('a new order being read at sign-out is not stored or shown, and polling stays stopped', async () => {
       const { app, platform } = await signOutRoad()
-      platform.answer(POLL, envelope({ id: 9, data: { order: { id: 1 } } }))
+      platform.answer(POLL, okEnvelope({ id: 9, data: { order: { id: 1 } } }))
       platform.hold('/api/notify/read')
       await vi.advanceTimersByTimeAsync(1500)
       expect(platform.http.sent('/api/notify/read')).toHaveLength(1)

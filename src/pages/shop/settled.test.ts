@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp, type AppHandle } from '@/test/harness'
-import { okEnvelope } from '@/test/fixtures/profile'
+import { okEnvelope } from '@/test/fixtures/envelope'
 
 const SETTLE = '/api/store/settle_in'
 const HIDE = '/api/common/hide_wechat'

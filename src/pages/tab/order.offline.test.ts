@@ -1,7 +1,7 @@
 // The board when answers do not come: a lost action, an offline list, the connection's return.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { btn, orderPage, orderRecord } from '@/test/fixtures'
+import { btn, listPage, orderRecord } from '@/test/fixtures'
 import { openApp } from '@/test/harness'
 import { NEW_ORDER_ALERT } from '@/pages/pop/query'
 import type { OrderRecord } from '@/types/order'
@@ -11,7 +11,7 @@ const TAKE = '/api/order/take'
 
 async function openBoard(rows: OrderRecord[] = [orderRecord({ id: 42 })]) {
   const platform = createFakePlatform({ os: 'ios' })
-  platform.answer(LIST, orderPage(rows))
+  platform.answer(LIST, listPage(rows))
   return openApp({ route: '/pages/tab/order', platform, login: true })
 }
 
@@ -26,7 +26,7 @@ describe('order board without an answer', () => {
       const { app, platform } = await openBoard()
       platform.failOnce(TAKE)
       // the server took the order after all: the reload shows it
-      platform.answer(LIST, orderPage([orderRecord({ id: 42, status_show: { status: 2, name: '已接单', desc: '' }, btns: [btn('set_out', '出发')] })]))
+      platform.answer(LIST, listPage([orderRecord({ id: 42, status_show: { status: 2, name: '已接单', desc: '' }, btns: [btn('set_out', '出发')] })]))
       platform.storage.set('agreeOrder', '42')
       await app.showTop()
       expect(platform.toasts.at(-1)).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' })
@@ -87,7 +87,7 @@ describe('order board without an answer', () => {
       platform.fail(LIST)
       const { app } = await openApp({ route: '/pages/tab/order', platform, login: true })
       platform.fail(LIST, false)
-      platform.answer(LIST, orderPage([orderRecord({ id: 7, order_no: 'Q7' })]))
+      platform.answer(LIST, listPage([orderRecord({ id: 7, order_no: 'Q7' })]))
       platform.app.setOnline(true)
       await app.flush()
       expect(app.findAll('.card__no').map(c => c.text())).toEqual(['订单编号 Q7'])
@@ -110,11 +110,11 @@ describe('order board without an answer', () => {
     ])('closed with %s, the board reloads to show the new order', async (_how, control) => {
       const notice = { order: orderRecord({ id: 77 }), product: { name: '面部护理' } }
       const platform = createFakePlatform({ os: 'ios' })
-      platform.answer(LIST, orderPage([]))
+      platform.answer(LIST, listPage([]))
       platform.answer('/api/order/detail', { code: 1, msg: '', data: orderRecord({ id: 77 }) })
       const { app } = await openApp({ route: '/pages/tab/order', platform, login: true, storage: { NEWSORDER: notice } })
       await app.navigate(1, NEW_ORDER_ALERT)
-      platform.answer(LIST, orderPage([orderRecord({ id: 77, order_no: 'Q77' })]))
+      platform.answer(LIST, listPage([orderRecord({ id: 77, order_no: 'Q77' })]))
       await app.find(control).trigger('click')
       await app.flush()
       if (app.topRoute() === 'pages/order/details')
@@ -135,7 +135,7 @@ describe('order board while sound waits for a touch', () => {
     ['not logged in: no poll to ring for', false, true, false],
   ])('%s: "点击开启提醒声音" shown %s', async (_case, login, refuse, shown) => {
     const platform = createFakePlatform({ os: 'ios' })
-    platform.answer(LIST, orderPage([]))
+    platform.answer(LIST, listPage([]))
     if (refuse)
       platform.media.refuseSound()
     const { app } = await openApp({ route: '/pages/tab/order', platform, login })
@@ -144,7 +144,7 @@ describe('order board while sound waits for a touch', () => {
 
   it('a tap unlocks sound for the run and the offer goes', async () => {
     const platform = createFakePlatform({ os: 'ios' })
-    platform.answer(LIST, orderPage([]))
+    platform.answer(LIST, listPage([]))
     platform.media.refuseSound()
     const { app } = await openApp({ route: '/pages/tab/order', platform, login: true })
     await app.tap('点击开启提醒声音')

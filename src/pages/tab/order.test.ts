@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { btn, loginRecord, orderPage, orderRecord } from '@/test/fixtures'
+import { btn, listPage, loginRecord, orderRecord } from '@/test/fixtures'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { startPullDownRefresh, topPage } from '@/runtime'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -9,7 +9,7 @@ const LIST = '/api/order/index'
 
 async function openBoard(rows: OrderRecord[] = [orderRecord({ id: 42 })], opts: { os?: 'ios' | 'android' | 'web', login?: boolean, storage?: Record<string, unknown>, setup?: (p: FakePlatform) => void } = {}) {
   const platform = createFakePlatform({ os: opts.os ?? 'ios' })
-  platform.answer(LIST, orderPage(rows))
+  platform.answer(LIST, listPage(rows))
   opts.setup?.(platform)
   const opened = await openApp({ route: '/pages/tab/order', platform, login: opts.login ?? true, storage: opts.storage })
   return opened
@@ -75,10 +75,10 @@ describe('order board', () => {
   describe('paging', () => {
     it('appends the next page at the bottom and asks again after the end', async () => {
       const { app, platform } = await openBoard([orderRecord({ id: 1 })])
-      platform.answerOnce(LIST, orderPage([orderRecord({ id: 2 })]))
+      platform.answerOnce(LIST, listPage([orderRecord({ id: 2 })]))
       await reachBottom(app)
       expect(app.findAll('.card')).toHaveLength(2)
-      platform.answer(LIST, orderPage([]))
+      platform.answer(LIST, listPage([]))
       await reachBottom(app)
       await reachBottom(app)
       expect(platform.http.sent(LIST).map(r => r.body.page)).toEqual(['1', '2', '3', '4'])
@@ -108,7 +108,7 @@ describe('order board', () => {
 
     it('drops a list answer that arrives after the merchant switched tabs', async () => {
       const { app, platform } = await openBoard([])
-      platform.answer(LIST, req => orderPage([orderRecord({ order_no: `no-${req.body.status}` })]))
+      platform.answer(LIST, req => listPage([orderRecord({ order_no: `no-${req.body.status}` })]))
       platform.hold(LIST)
       await app.tap('待接单')
       await app.tap('已完成')
@@ -120,7 +120,7 @@ describe('order board', () => {
 
     it('drops a page that arrives after a pull-down restart', async () => {
       const { app, platform } = await openBoard([orderRecord({ id: 1 })])
-      platform.answer(LIST, req => orderPage([orderRecord({ order_no: `page-${req.body.page}` })]))
+      platform.answer(LIST, req => listPage([orderRecord({ order_no: `page-${req.body.page}` })]))
       platform.hold(LIST)
       await reachBottom(app)
       startPullDownRefresh()
@@ -354,7 +354,7 @@ describe('order board', () => {
 
     it('waits while the board lies beneath a page restored from the address', async () => {
       const platform = createFakePlatform({ os: 'ios' })
-      platform.answer(LIST, orderPage([]))
+      platform.answer(LIST, listPage([]))
       platform.answer('/api/beautician/has_new_train', { code: 1, msg: '', data: { id: 5, content: '培训' } })
       const { app } = await openApp({ route: '/pages/about/about', platform, login: true })
       expect(platform.http.sent('/api/beautician/has_new_train')).toEqual([])

@@ -3,7 +3,7 @@
 // layout): a 700 px screen, the list starting 120 px down, every card its estimated 185 px.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { btn, orderPage, orderRecord } from '@/test/fixtures'
+import { btn, listPage, orderRecord } from '@/test/fixtures'
 import { createFakePlatform } from '@/platform/fake'
 import { topPage } from '@/runtime'
 import { openApp, type AppHandle } from '@/test/harness'
@@ -28,8 +28,8 @@ interface Board { app: AppHandle, platform: ReturnType<typeof createFakePlatform
 
 async function openBoard(rows: OrderRecord[]): Promise<Board> {
   const platform = createFakePlatform({ os: 'ios' })
-  platform.answerOnce(LIST, orderPage(rows))
-  platform.answer(LIST, orderPage([]))
+  platform.answerOnce(LIST, listPage(rows))
+  platform.answer(LIST, listPage([]))
   const { app } = await openApp({ route: '/pages/tab/order', platform, login: true })
   const scroller = app.top().find('.page__scroller')
   const el = scroller.element as HTMLElement
@@ -102,7 +102,7 @@ describe('order board, a long list', () => {
   describe('paging', () => {
     it('at the end asks for the next page once and appends it after the rows it has', async () => {
       const board = await openBoard(orders(1, 20))
-      board.platform.answerOnce(LIST, orderPage(orders(21, 40)))
+      board.platform.answerOnce(LIST, listPage(orders(21, 40)))
       const end = () => LIST_TOP_PX + 20 * CARD_PX - VIEW_PX
       await scrollTo(board, end())
       // still at the end while the page is on its way: no second request
@@ -147,7 +147,7 @@ describe('order board, a long list', () => {
       expect(board.platform.http.lastBody('/api/order/take')).toEqual({ id: '34', take_status: '1' })
       // the server now lists five newer orders first, and order 34 accepted
       const accepted = { status_show: { status: 2, name: '已接单', desc: '' }, btns: [btn('set_out', '出发')] }
-      board.platform.answerOnce(LIST, orderPage([...orders(41, 45), ...orders(1, 40, id => (id === 34 ? accepted : {}))]))
+      board.platform.answerOnce(LIST, listPage([...orders(41, 45), ...orders(1, 40, id => (id === 34 ? accepted : {}))]))
       await vi.advanceTimersByTimeAsync(1500)
       await board.app.flush()
       expect(board.platform.http.lastBody(LIST)).toMatchObject({ page: '1' })
@@ -178,7 +178,7 @@ describe('order board, a long list', () => {
       await board.app.flush()
       // the details page changed the order; meanwhile five new orders came in on top
       board.platform.storage.set('updateOrder', 1)
-      board.platform.answerOnce(LIST, orderPage([...orders(61, 65), ...orders(1, 55)]))
+      board.platform.answerOnce(LIST, listPage([...orders(61, 65), ...orders(1, 55)]))
       await board.app.navigate(5, '')
       expect(board.platform.storage.get('updateOrder')).toBe('')
       expect(scrollTop(board)).toBe(cardAtTop(35))
@@ -191,7 +191,7 @@ describe('order board, a long list', () => {
       await card(board.app, 31).find('.card__no').trigger('click')
       await board.app.flush()
       board.platform.storage.set('updateOrder', 1)
-      board.platform.answerOnce(LIST, orderPage(orders(100, 119)))
+      board.platform.answerOnce(LIST, listPage(orders(100, 119)))
       await board.app.navigate(5, '')
       expect(scrollTop(board)).toBe(cardAtTop(30))
       expect(drawnIds(board.app)).not.toContain(31)

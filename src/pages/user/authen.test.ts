@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
-import { okEnvelope } from '@/test/fixtures/profile'
+import { okEnvelope } from '@/test/fixtures/envelope'
 import { isIdCard } from './authen-form'
 
 const CERT = '/api/user/user_cert'

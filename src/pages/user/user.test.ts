@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
-import { accountSummary, okEnvelope } from '@/test/fixtures/profile'
+import { okEnvelope } from '@/test/fixtures/envelope'
+import { accountSummary } from '@/test/fixtures/profile'
 import type { AccountStore, AccountUser } from '@/types/account'
 
 const SUMMARY = '/api/user/index'

@@ -5,7 +5,8 @@ import { createFakePlatform, type FakePlatform, type SentRequest } from '@/platf
 import { topPage } from '@/runtime'
 import { openApp, type AppHandle } from '@/test/harness'
 import { CALENDAR_TURNS } from '@/test/fixtures/calendar'
-import { accountSummary, envelope, ledgerEntry } from '@/test/fixtures/wallet'
+import { okEnvelope } from '@/test/fixtures/envelope'
+import { accountSummary, ledgerEntry } from '@/test/fixtures/wallet'
 import { dailyTotals, moneyCents, type LedgerEntry } from './ledger'
 
 const LEDGER = '/api/user/wallet'
@@ -19,7 +20,7 @@ type Book = (q: { month: string, tab: string, page: number }) => LedgerEntry[]
 
 /** A server whose ledger answers each month, kind and page from `book`. */
 function ledgerServer(platform: FakePlatform, book: Book) {
-  platform.answer(LEDGER, (req: SentRequest) => envelope(book({ month: req.body.month, tab: req.body.tab, page: Number(req.body.page) })))
+  platform.answer(LEDGER, (req: SentRequest) => okEnvelope(book({ month: req.body.month, tab: req.body.tab, page: Number(req.body.page) })))
 }
 
 /** These entries on page 1, nothing after. */
@@ -33,7 +34,7 @@ function pagesOf(n: number, over: (i: number) => Partial<LedgerEntry> = () => ({
 
 async function openWallet(book: Book = () => [], opts: { storage?: Record<string, unknown>, summary?: ReturnType<typeof accountSummary>, setup?: (p: FakePlatform) => void } = {}) {
   const platform = createFakePlatform()
-  platform.answer(SUMMARY, envelope(opts.summary ?? accountSummary()))
+  platform.answer(SUMMARY, okEnvelope(opts.summary ?? accountSummary()))
   ledgerServer(platform, book)
   opts.setup?.(platform)
   return openApp({ route: '/pages/wallet/wallet', platform, login: true, storage: opts.storage })
@@ -222,7 +223,7 @@ describe('wallet', () => {
     })
 
     it('a failed page leaves the list and asks again on the next bottom reach', async () => {
-      const { app, platform } = await openWallet(pagesOf(45), { setup: p => p.answerOnce(LEDGER, envelope(pagesOf(45)({ month: '', tab: '', page: 1 }))) })
+      const { app, platform } = await openWallet(pagesOf(45), { setup: p => p.answerOnce(LEDGER, okEnvelope(pagesOf(45)({ month: '', tab: '', page: 1 }))) })
       platform.answerOnce(LEDGER, { code: 0, msg: '服务器繁忙', data: null })
       await app.flush()
       expect(titles(app)).toHaveLength(20)
@@ -237,7 +238,7 @@ describe('wallet', () => {
       await tapTab(app, '可提现')
       const summaries = platform.http.sent(SUMMARY).length
       platform.storage.set('updateWallet', 1)
-      platform.answer(SUMMARY, envelope(accountSummary({ wallet: { money: '1188.50', total_amount: '1712.50', frozen_amount: '368.00', commission_amount: '156.00' } })))
+      platform.answer(SUMMARY, okEnvelope(accountSummary({ wallet: { money: '1188.50', total_amount: '1712.50', frozen_amount: '368.00', commission_amount: '156.00' } })))
       await app.showTop()
       expect(platform.http.sent(SUMMARY)).toHaveLength(summaries + 1)
       expect(ledgerAsks(platform).filter(a => a.page === '1').at(-1)).toEqual({ month: '2024-05', tab: '1', page: '1' })

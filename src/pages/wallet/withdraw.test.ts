@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { openApp } from '@/test/harness'
-import { accountSummary, envelope } from '@/test/fixtures/wallet'
+import { okEnvelope } from '@/test/fixtures/envelope'
+import { accountSummary } from '@/test/fixtures/wallet'
 import { toCents, withdrawCheck } from './withdraw'
 
 const APPLY = '/api/withdraw/apply'
@@ -9,7 +10,7 @@ const SUMMARY = '/api/user/index'
 
 async function openWithdraw(summary = accountSummary()) {
   const platform = createFakePlatform()
-  platform.answer(SUMMARY, envelope(summary))
+  platform.answer(SUMMARY, okEnvelope(summary))
   // the wallet below, the withdrawal on top, as the merchant opens it
   const opened = await openApp({ route: '/pages/wallet/withdraw', platform, login: true })
   return opened
@@ -83,8 +84,8 @@ describe('withdrawal', () => {
     it('sends the amount, channel, method and a request id, then goes back to a reloaded wallet', async () => {
       const { app, platform } = await openApp({ route: '/pages/wallet/wallet', platform: (() => {
         const p = createFakePlatform()
-        p.answer(SUMMARY, envelope(accountSummary({ alipay: { account: 'a@b.c' } })))
-        p.answer('/api/user/wallet', envelope([]))
+        p.answer(SUMMARY, okEnvelope(accountSummary({ alipay: { account: 'a@b.c' } })))
+        p.answer('/api/user/wallet', okEnvelope([]))
         return p
       })(), login: true })
       await app.navigate(1, '/pages/wallet/withdraw')
