@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clockFrom, dayStart, envClock, monthStart, parseInstant, shanghaiDay } from './lib/clock'
-import { call, login, makeSandbox, type TestSandbox } from './test-helpers'
+import { call, login, makeSandbox, setZone, type TestSandbox } from './test-helpers'
 
 const SH = (text: string) => Date.parse(`${text}+08:00`)
 
@@ -46,16 +46,11 @@ describe('the sandbox clock setting', () => {
 
 // Seconds per moment of the Shanghai calendar, whatever zone the process runs in.
 describe.each(['Asia/Shanghai', 'UTC', 'America/New_York'])('the calendar with the machine in %s', (tz) => {
-  const was = process.env.TZ
+  let restore = () => {}
   beforeAll(() => {
-    process.env.TZ = tz
+    restore = setZone(tz)
   })
-  afterAll(() => {
-    if (was === undefined)
-      delete process.env.TZ
-    else
-      process.env.TZ = was
-  })
+  afterAll(() => restore())
 
   it.each(DATES)('%s: day and month start at Shanghai midnight', (_name, at, month, before) => {
     const s = SH(at) / 1000
@@ -68,17 +63,12 @@ describe.each(['Asia/Shanghai', 'UTC', 'America/New_York'])('the calendar with t
 })
 
 describe.each(['Asia/Shanghai', 'UTC'])('the demo data at the turns of the calendar, the machine in %s', (tz) => {
-  const was = process.env.TZ
+  let restore = () => {}
   let sb: TestSandbox | undefined
   beforeAll(() => {
-    process.env.TZ = tz
+    restore = setZone(tz)
   })
-  afterAll(() => {
-    if (was === undefined)
-      delete process.env.TZ
-    else
-      process.env.TZ = was
-  })
+  afterAll(() => restore())
   afterEach(async () => {
     await sb?.app.close()
     sb = undefined

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WRITEOFF_LOCK_S, WRITEOFF_TRIES, WRITEOFF_WRONG_PER_HOUR } from './routes/orders'
-import { call, login, openSignedIn, type TestSandbox } from './test-helpers'
+import { call, login, openSignedIn, setZone, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
 let token: string
@@ -355,15 +355,14 @@ describe('new-order alert', () => {
   })
 
   it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('writes the booked time in the platform\'s zone on a server in %s', async (zone) => {
-    const was = process.env.TZ
-    process.env.TZ = zone
+    const restore = setZone(zone)
     try {
       // the sandbox clock reads 04:00 UTC, noon in Shanghai; the booking is 3 hours on
       const id = (await sb.app.inject({ method: 'POST', url: '/__sandbox/new-order', payload: {} })).json().data.id as number
       expect(orderRow(id).service_date).toBe('2026-05-20 15:00')
     }
     finally {
-      process.env.TZ = was
+      restore()
     }
   })
 

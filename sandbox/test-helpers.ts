@@ -44,6 +44,18 @@ export function openSignedIn(before: Hook, after: Hook, got: (sb: TestSandbox, t
   })
 }
 
+/** Runs the process in the time zone `zone` until the returned function puts the one before back. */
+export function setZone(zone: string): () => void {
+  const was = process.env.TZ
+  process.env.TZ = zone
+  return () => {
+    if (was === undefined)
+      delete process.env.TZ
+    else
+      process.env.TZ = was
+  }
+}
+
 export interface Env { code: number, msg: string, data: any }
 
 /** The headers the app's service client sends with every request (no token, no city). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LEDGER_PER_PAGE } from './routes/wallet'
-import { call, login, makeSandbox, type TestSandbox } from './test-helpers'
+import { call, login, makeSandbox, setZone, type TestSandbox } from './test-helpers'
 
 let sb: TestSandbox
 let token: string
@@ -97,13 +97,11 @@ describe('withdrawal application', () => {
   })
 
   describe('on a server whose clock runs in UTC', () => {
-    const zone = process.env.TZ
+    let restore = () => {}
     beforeEach(() => {
-      process.env.TZ = 'UTC'
+      restore = setZone('UTC')
     })
-    afterEach(() => {
-      process.env.TZ = zone
-    })
+    afterEach(() => restore())
 
     it.each<[string, number, number, number]>([
       // 23:30 in Shanghai is 15:30 UTC: 45 minutes later is a new day there, the same day in UTC
